@@ -27,7 +27,11 @@ export const SANDBOX_DEFAULTS = {
 
 /** Origin of the running app; the sandbox serves everything under it. */
 function appOrigin(): string {
-  if (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null') {
+  if (
+    typeof window !== 'undefined' &&
+    window.location?.origin &&
+    window.location.origin !== 'null'
+  ) {
     return window.location.origin;
   }
   return env.VITE_DEFAULT_ORIGIN ?? 'http://127.0.0.1:5173';
@@ -69,7 +73,8 @@ function buildSettings() {
     /** The service's website, home of /pricing, /faq and /privacy-policy. */
     websiteBaseUrl: read('VITE_WEBSITE_BASE_URL') ?? `${origin}/site`,
     supportEmail: read('VITE_SUPPORT_EMAIL') ?? SANDBOX_DEFAULTS.supportEmail,
-    stripePublishableKey: read('VITE_STRIPE_PUBLISHABLE_KEY') ?? SANDBOX_DEFAULTS.stripePublishableKey,
+    stripePublishableKey:
+      read('VITE_STRIPE_PUBLISHABLE_KEY') ?? SANDBOX_DEFAULTS.stripePublishableKey,
     places: {
       iOSKey: read('VITE_PLACES_IOS_KEY') ?? SANDBOX_DEFAULTS.placesKey,
       androidKey: read('VITE_PLACES_ANDROID_KEY') ?? SANDBOX_DEFAULTS.placesKey,
@@ -79,9 +84,12 @@ function buildSettings() {
     },
     firebase: {
       apiKey: read('VITE_FIREBASE_API_KEY') ?? SANDBOX_DEFAULTS.firebaseApiKey,
-      authDomain: read('VITE_FIREBASE_AUTH_DOMAIN') ?? `${SANDBOX_DEFAULTS.firebaseProjectId}.firebaseapp.com`,
+      authDomain:
+        read('VITE_FIREBASE_AUTH_DOMAIN') ??
+        `${SANDBOX_DEFAULTS.firebaseProjectId}.firebaseapp.com`,
       projectId: read('VITE_FIREBASE_PROJECT_ID') ?? SANDBOX_DEFAULTS.firebaseProjectId,
-      storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET') ?? `${SANDBOX_DEFAULTS.firebaseProjectId}.appspot.com`,
+      storageBucket:
+        read('VITE_FIREBASE_STORAGE_BUCKET') ?? `${SANDBOX_DEFAULTS.firebaseProjectId}.appspot.com`,
       messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID') ?? '000000000000',
       appId: read('VITE_FIREBASE_APP_ID') ?? '1:000000000000:web:0000000000000000000000',
       measurementId: read('VITE_FIREBASE_MEASUREMENT_ID'),

@@ -12,7 +12,15 @@ export async function startStack({ port = 5173, quiet = false } = {}) {
   const children = [];
   const vite = spawn(
     process.execPath,
-    [path.join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    [
+      path.join(root, 'node_modules/vite/bin/vite.js'),
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
     { cwd: root, stdio: quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'] },
   );
   children.push(vite);

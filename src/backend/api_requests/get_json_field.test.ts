@@ -6,15 +6,33 @@ const order = (id: string) => ({ id, status: '4' });
 describe('getJsonField', () => {
   it.each([
     ['one order, list wanted', { Orders: [order('1')] }, '$.Orders[:]', true, [order('1')]],
-    ['two orders, list wanted', { Orders: [order('1'), order('2')] }, '$.Orders[:]', true, [order('1'), order('2')]],
+    [
+      'two orders, list wanted',
+      { Orders: [order('1'), order('2')] },
+      '$.Orders[:]',
+      true,
+      [order('1'), order('2')],
+    ],
     ['one order, single wanted', { Orders: [order('1')] }, '$.Orders[:]', false, order('1')],
-    ['last id by negative slice', { Orders: [order('1'), order('2'), order('3')] }, '$.Orders[-1:].id', false, '3'],
+    [
+      'last id by negative slice',
+      { Orders: [order('1'), order('2'), order('3')] },
+      '$.Orders[-1:].id',
+      false,
+      '3',
+    ],
     ['missing member', { Error: 'x' }, '$.Orders[-1:].id', false, undefined],
     ['bracketed member', { customerId: '77' }, '$["customerId"]', false, '77'],
     ['nested bracketed member', { createTask: { id: 't1' } }, '$["createTask"]["id"]', false, 't1'],
     ['scalar wanted as list', { a: 5 }, '$.a', true, [5]],
     ['object wanted as list', { a: { x: 1, y: 2 } }, '$.a', true, [{ x: 1, y: 2 }]],
-    ['descendant segment', { Orders: [{ products: [{ name: 'Shirt' }] }] }, '$..name', false, 'Shirt'],
+    [
+      'descendant segment',
+      { Orders: [{ products: [{ name: 'Shirt' }] }] },
+      '$..name',
+      false,
+      'Shirt',
+    ],
     ['empty orders', { Orders: [] }, '$.Orders[-1:].id', false, undefined],
   ])('%s', (_title, json, path, asList, expected) => {
     expect(getJsonField(json, path, asList)).toEqual(expected);
