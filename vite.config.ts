@@ -1,6 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// The scheduling rules label days in the device's zone and judge weekdays in UTC, so their tests
+// run once in each of these zones.
+const ruleTests = 'src/tessel/custom_functions*.test.ts';
+const ruleZones = ['UTC', 'America/Chicago', 'Asia/Kolkata'];
+
 export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173 },
@@ -14,11 +19,22 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['**/node_modules/**', ruleTests],
           setupFiles: ['src/test/setup.ts'],
           globals: true,
           css: false,
         },
       },
+      ...ruleZones.map((zone) => ({
+        extends: true as const,
+        test: {
+          name: `rules ${zone}`,
+          environment: 'node',
+          include: [ruleTests],
+          benchmark: { include: ['src/tessel/custom_functions*.bench.ts'] },
+          env: { TZ: zone },
+        },
+      })),
       {
         extends: true,
         test: {
