@@ -49,6 +49,52 @@ describe('getJsonField', () => {
   });
 });
 
+describe('getJsonField over the answers of the laundry service', () => {
+  const customer = {
+    Address: '1 Main St, Boston',
+    Notes: null,
+    addressDetailed: { street: '1 Main St', unit: '', city: 'Boston', state: 'MA', zip: '02110' },
+  };
+  const product = { name: 'Shirt', pricePerUnit: '2.50', quantity: '3' };
+  const specific = {
+    Orders: [
+      { id: '9', status: '4', total: '12.41', products: [product, { ...product, name: 'Suit' }] },
+    ],
+  };
+  const orders = {
+    Orders: [
+      { id: '1', pickupDate: 'a', total: '5.00' },
+      { id: '2', pickupDate: 'b', total: '7.50' },
+    ],
+  };
+
+  it.each([
+    ['nested member', customer, '$.addressDetailed.state', false, 'MA'],
+    ['member holding null', customer, '$.Notes', false, null],
+    ['last order by index', orders, '$.Orders[-1].total', false, '7.50'],
+    ['last order by slice', orders, '$.Orders[-1:].pickupDate', false, 'b'],
+    [
+      'products of the one order, as a list',
+      specific,
+      '$.Orders[:].products',
+      true,
+      specific.Orders[0]!.products,
+    ],
+    ['bracketed path into the first order', specific, '$["Orders"][0]["status"]', false, '4'],
+    ['a member of every order', orders, '$.Orders[:].id', false, ['1', '2']],
+    ['orders as a list when empty', { Orders: [] }, '$.Orders', true, []],
+  ])('%s', (_title, json, path, asList, expected) => {
+    expect(getJsonField(json, path, asList)).toEqual(expected);
+  });
+
+  it('makes a text getter fail when several orders match', () => {
+    expect(() => castToType(getJsonField(orders, '$.Orders[:].total'), 'string')).toThrow(
+      TypeError,
+    );
+    expect(castToType(getJsonField(customer, '$.Notes'), 'string')).toBeUndefined();
+  });
+});
+
 describe('castToType', () => {
   it('passes texts through and reads null as absent', () => {
     expect(castToType('12', 'string')).toBe('12');
