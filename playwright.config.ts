@@ -47,7 +47,9 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `node scripts/stack.mjs --port ${port}`,
+    command: `node scripts/stack.mjs --port ${port} --test`,
+    // stack.mjs stops the emulator and the sandbox itself; give it the time to.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 20_000 },
     url: baseURL,
     reuseExistingServer: false,
     timeout: 180_000,

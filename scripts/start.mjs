@@ -1,4 +1,5 @@
 // `npm start`: installs when needed, builds the app and serves it with the local stack.
+//   npm start -- --reset    start from fresh seed data
 import { spawnSync } from 'node:child_process';
 import { ensureInstall, root } from './lib/ensure-install.mjs';
 
@@ -8,12 +9,21 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const { startStack } = await import('./lib/stack.mjs');
 const port = Number(process.env.PORT ?? 5173);
+const started = Date.now();
 const stack = await startStack({ port, reset: process.argv.includes('--reset') });
-console.log(`\nWashly is running: open ${stack.url}\nPress Ctrl-C to stop.\n`);
+console.log(
+  `\nWashly is running (stack up in ${((Date.now() - started) / 1000).toFixed(1)} s):\n` +
+    `  app           ${stack.url}\n` +
+    `  admin page    ${stack.adminUrl}\n` +
+    `  auth emulator ${stack.authEmulatorUrl} (also on the app's origin)\n` +
+    `  data          ${stack.dataDir}\n` +
+    `Press Ctrl-C to stop.\n`,
+);
 let stopping = false;
 const stop = async () => {
   if (stopping) return;
   stopping = true;
+  console.log('\nStopping: saving the Auth emulator state ...');
   await stack.stop();
   process.exit(0);
 };
