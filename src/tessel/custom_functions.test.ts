@@ -129,6 +129,19 @@ describe('parseDatesAPICall', () => {
     ]);
   });
 
+  it('hands out lists the caller may change without changing later results', () => {
+    const answer = week({ count: 2 });
+    const calendar = parseDatesAPICall(answer);
+    calendar.pickup_date.pop();
+    calendar.date_time_slots[0].slots.push('9pm-11pm');
+    findTimeSlotsBySelectedPickupDate(answer, 'Mon Mar 03').push('9pm-11pm');
+    expect(parseDatesAPICall(answer).pickup_date).toEqual(['Mon Mar 03', 'Tue Mar 04']);
+    expect(findTimeSlotsBySelectedPickupDate(answer, 'Mon Mar 03')).toEqual([
+      '8am-10am',
+      '5pm-7pm',
+    ]);
+  });
+
   it.each([
     ['no answer', undefined],
     ['null', null],

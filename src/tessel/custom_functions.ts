@@ -94,13 +94,8 @@ function slotEnd(slot: string): string | undefined {
   return parts.length > 1 ? parts[1] : undefined;
 }
 
-/**
- * The calendar of a getDates answer: the five settings as sent (null when absent), the day
- * labels and the day entries in the answer's order. An answer that is not an object or has no
- * `Dates` array yields empty lists; a day whose `dateStamp` is not an integer of Unix seconds or
- * whose `times` is not a text cannot be offered and is left out.
- */
-export function parseDatesAPICall(datesAnswer: unknown): SchedulingCalendar {
+/** Days without an integer `dateStamp` or without a `times` text cannot be offered: left out. */
+function buildCalendar(datesAnswer: unknown): SchedulingCalendar {
   const setting = (key: string) => member(datesAnswer, key) ?? null;
   const calendar: SchedulingCalendar = {
     days: setting('MinDaysBetween'),
@@ -122,6 +117,36 @@ export function parseDatesAPICall(datesAnswer: unknown): SchedulingCalendar {
     calendar.date_time_slots.push({ date: label, timestamp: stamp, slots: times.split(',') });
   }
   return calendar;
+}
+
+// The screen asks several rules about the same answer on every rebuild; each answer object is
+// read once. Decoded answers are never changed afterwards, and the calendars kept here never
+// leave this module (callers get copies).
+const calendars = new WeakMap<object, SchedulingCalendar>();
+
+function readCalendar(datesAnswer: unknown): SchedulingCalendar {
+  if (typeof datesAnswer !== 'object' || datesAnswer === null) return buildCalendar(datesAnswer);
+  let calendar = calendars.get(datesAnswer);
+  if (!calendar) {
+    calendar = buildCalendar(datesAnswer);
+    calendars.set(datesAnswer, calendar);
+  }
+  return calendar;
+}
+
+/**
+ * The calendar of a getDates answer: the five settings as sent (null when absent), the day
+ * labels and the day entries in the answer's order. An answer that is not an object or has no
+ * `Dates` array yields empty lists; a day whose `dateStamp` is not an integer of Unix seconds or
+ * whose `times` is not a text is left out. A new map on every call, free to change.
+ */
+export function parseDatesAPICall(datesAnswer: unknown): SchedulingCalendar {
+  const calendar = readCalendar(datesAnswer);
+  return {
+    ...calendar,
+    pickup_date: [...calendar.pickup_date],
+    date_time_slots: calendar.date_time_slots.map((day) => ({ ...day, slots: [...day.slots] })),
+  };
 }
 
 function findDay(calendar: SchedulingCalendar, label: MaybeText): SchedulingDay | undefined {
@@ -162,6 +187,7 @@ function deliveryPass(
   let fridaySeen = false;
   const weekendFlags = [calendar.skipFriday, calendar.skipSaturday, calendar.skipSunday];
   const offered: string[] = [];
+  const pickupText = dateText(pickupEnd);
   for (const day of calendar.date_time_slots) {
     const endPart = slotEnd(day.slots[day.slots.length - 1]);
     if (endPart === undefined) continue;
@@ -171,7 +197,7 @@ function deliveryPass(
     console.debug(
       `diff-->${diff}\n dateToSelect-->${dateText(end)} \n weekNo --->${weekday}` +
         ` \n hourlyDifference --->${hours} \n deliveryPeakTime --->${endPart}` +
-        ` \n pickupDateTime --->${dateText(pickupEnd)}`,
+        ` \n pickupDateTime --->${pickupText}`,
     );
     if (diff < 0) continue;
     if (weekday === FRIDAY && !fridaySeen) {
@@ -198,7 +224,8 @@ export function findTimeSlotsBySelectedPickupDate(
   datesAnswer: unknown,
   pickupDate: MaybeText,
 ): string[] {
-  return findDay(parseDatesAPICall(datesAnswer), pickupDate)?.slots ?? [];
+  const slots = findDay(readCalendar(datesAnswer), pickupDate)?.slots;
+  return slots ? [...slots] : [];
 }
 
 /**
@@ -211,7 +238,7 @@ export function findDeliveryDatesFrom(
   pickupDate: MaybeText,
   pickupSlot: MaybeText,
 ): string[] {
-  const calendar = parseDatesAPICall(datesAnswer);
+  const calendar = readCalendar(datesAnswer);
   const pickupEnd = pickupEndInstant(calendar, pickupDate, pickupSlot);
   if (!pickupEnd) return [];
   return deliveryPass(calendar, pickupEnd).offered;
@@ -229,7 +256,7 @@ export function findTimeSlotsBySelectedDeliveryDate(
   pickupSlot: MaybeText,
   deliveryDate: MaybeText,
 ): string[] {
-  const calendar = parseDatesAPICall(datesAnswer);
+  const calendar = readCalendar(datesAnswer);
   const pickupEnd = pickupEndInstant(calendar, pickupDate, pickupSlot);
   const delivery = findDay(calendar, deliveryDate);
   if (!pickupEnd || !delivery) return [];
@@ -246,7 +273,7 @@ export function findTimeSlotsBySelectedDeliveryDate(
 
 /** The `dateStamp` of the first day labelled `date`; 0 when no day bears that label. */
 export function selectedSchedulingDateToSeconds(datesAnswer: unknown, date: MaybeText): number {
-  return findDay(parseDatesAPICall(datesAnswer), date)?.timestamp ?? 0;
+  return findDay(readCalendar(datesAnswer), date)?.timestamp ?? 0;
 }
 
 /**
