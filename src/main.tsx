@@ -1,12 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// The entry point of the app.
+import { main } from './startup';
 
-function App() {
-  return <main>Washly</main>;
-}
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void main(document.getElementById('root')!);

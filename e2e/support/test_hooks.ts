@@ -1,0 +1,75 @@
+// Reaching the app's state from a journey. A sandbox build exposes `window.__washly` when the
+// journey sets `window.__washlyTestHooks` before the app loads.
+import type { Page } from '@playwright/test';
+
+/** The part of FFAppState that journeys use. */
+export interface AppStateHandle {
+  firstName: string;
+  lastName: string;
+  email: string;
+  isNewCustomer: boolean;
+  whenPersisted(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __washlyTestHooks?: boolean;
+    __washly?: { appState: AppStateHandle };
+  }
+}
+
+/** Asks the app for its test hooks; call before the first `goto`. */
+export async function enableTestHooks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__washlyTestHooks = true;
+  });
+}
+
+/** Waits until the app has loaded its state and exposed it. */
+export async function waitForAppState(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__washly !== undefined);
+}
+
+/**
+ * Every key and value the secure store keeps in IndexedDB, as the text a person reading the
+ * database could see: strings as they are, bytes decoded as UTF-8 and as Latin-1.
+ */
+export function secureStoreContents(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const show = (value: unknown): string => {
+      if (typeof value === 'string') return value;
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes =
+          value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer);
+        return new TextDecoder().decode(bytes) + new TextDecoder('latin1').decode(bytes);
+      }
+      if (value && typeof value === 'object') {
+        return Object.entries(value)
+          .map(([k, v]) => k + show(v))
+          .join('\n');
+      }
+      return String(value);
+    };
+    const texts: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name?.startsWith('washly-secure-store')) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        for (const request of [store.getAllKeys(), store.getAll()] as IDBRequest<unknown[]>[]) {
+          const records = await new Promise<unknown[]>((resolve, reject) => {
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          texts.push(...records.map(show));
+        }
+      }
+      db.close();
+    }
+    return texts;
+  });
+}

@@ -1,0 +1,33 @@
+// Stripe's publishable key is set at start-up; the client library itself loads only when a
+// screen first asks for it, so start-up never waits on Stripe's servers.
+import type { Stripe } from '@stripe/stripe-js';
+import { settings } from '../../settings';
+
+let publishableKey: string | undefined;
+let client: Promise<Stripe | null> | undefined;
+
+/** Sets the publishable key of this build. Sends nothing. */
+export async function initializeStripe(): Promise<void> {
+  publishableKey = settings.stripePublishableKey;
+}
+
+export function stripePublishableKey(): string {
+  if (publishableKey === undefined) throw new Error('Stripe is used before initializeStripe()');
+  return publishableKey;
+}
+
+/**
+ * Stripe's client library, loaded on first use. The sandbox has no Stripe to talk to, so it
+ * yields null there.
+ */
+export function stripeClient(): Promise<Stripe | null> {
+  const key = stripePublishableKey();
+  if (settings.backend === 'sandbox') return Promise.resolve(null);
+  client ??= import('@stripe/stripe-js/pure')
+    .then(({ loadStripe }) => loadStripe(key))
+    .catch((error: unknown) => {
+      client = undefined;
+      throw error;
+    });
+  return client;
+}

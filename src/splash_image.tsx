@@ -1,0 +1,28 @@
+/** Where the splash artwork is served from. */
+export const SPLASH_IMAGE_PATH = 'assets/images/Dry_Cleaning_&_Laundry_Reinvented_(1).png';
+
+export function splashImageUrl(): string {
+  return `${import.meta.env.BASE_URL}${encodeURI(SPLASH_IMAGE_PATH)}`;
+}
+
+/** The splash: the artwork scaled to fit entirely inside the page, on a transparent ground. */
+export function SplashImage() {
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'transparent',
+      }}
+    >
+      <img
+        src={splashImageUrl()}
+        alt="Washly: Dry Cleaning & Laundry Reinvented"
+        style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+// Start-up: bring the outside services up in a fixed order, each step awaited, load the
+// persisted state, then show the root under the scope that hands FFAppState to every screen.
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { FFAppState, FFAppStateScope } from './app_state';
+import { initFirebase } from './backend/firebase/firebase_config';
+import { initializeStripe } from './backend/stripe/payment_manager';
+import { APP_CRASHED, showErrorPage, STARTUP_FAILED } from './error_page';
+import { MyApp } from './my_app';
+import { settings } from './settings';
+
+export interface StartupSteps {
+  initFirebase: () => Promise<void>;
+  /** Loads every persisted field; never fails (each field's failure is absorbed). */
+  loadAppState: (appState: FFAppState) => Promise<void>;
+  initializeStripe: () => Promise<void>;
+}
+
+export const defaultSteps: StartupSteps = {
+  initFirebase,
+  loadAppState: (appState) => appState.initializePersistedState(),
+  initializeStripe,
+};
+
+/**
+ * Runs the start-up steps and shows the app in `container`. A failing step ends start-up
+ * with a plain error page; nothing after it runs. Yields the React root, when there is one.
+ */
+export async function main(
+  container: HTMLElement,
+  steps: StartupSteps = defaultSteps,
+  appState: FFAppState = FFAppState.instance,
+): Promise<Root | undefined> {
+  try {
+    await steps.initFirebase();
+    await steps.loadAppState(appState);
+    await steps.initializeStripe();
+  } catch (error) {
+    showErrorPage(container, STARTUP_FAILED, error);
+    return undefined;
+  }
+  exposeTestHooks(appState);
+  const root = createRoot(container, {
+    // A failure that escapes every screen would leave a blank page: show the error page.
+    onUncaughtError: (error) => {
+      queueMicrotask(() => {
+        root.unmount();
+        showErrorPage(container, APP_CRASHED, error);
+      });
+    },
+  });
+  root.render(
+    <StrictMode>
+      <FFAppStateScope appState={appState}>
+        <MyApp />
+      </FFAppStateScope>
+    </StrictMode>,
+  );
+  return root;
+}
+
+/** What the browser journeys reach through `window.__washly`. */
+export interface TestHooks {
+  appState: FFAppState;
+}
+
+declare global {
+  interface Window {
+    /** Set by a browser journey before the app loads, to ask for `__washly`. */
+    __washlyTestHooks?: boolean;
+    __washly?: TestHooks;
+  }
+}
+
+/**
+ * The browser journeys set fields without going through screens. Only a sandbox build offers
+ * this, and only when the journey asked for it before the app loaded.
+ */
+function exposeTestHooks(appState: FFAppState): void {
+  if (settings.backend !== 'sandbox' || window.__washlyTestHooks !== true) return;
+  window.__washly = { appState };
+}
