@@ -1,5 +1,20 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+
+/** The interface kit's page at /__kit, served by the development server only. */
+function kitPage(): Plugin {
+  return {
+    name: 'washly-kit-page',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        if (req.url === '/__kit' || req.url === '/__kit/') req.url = '/src/tessel/kit/index.html';
+        next();
+      });
+    },
+  };
+}
 
 // The scheduling rules label days in the device's zone and judge weekdays in UTC, so their tests
 // run once in each of these zones.
@@ -7,7 +22,7 @@ const ruleTests = 'src/tessel/custom_functions*.test.ts';
 const ruleZones = ['UTC', 'America/Chicago', 'Asia/Kolkata'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), kitPage()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },
   build: { target: 'es2022', sourcemap: true },

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react'
 import { useFFAppState } from './app_state';
 import { rootLifecycle, useRootLifecycle, type RootLifecycle } from './root_lifecycle';
 import { SplashImage } from './splash_image';
+import { TesselProviders } from './tessel/tessel_providers';
 
 export const APP_TITLE = 'Washly - Schedule Pickup & Delivery';
 /** English is the only language of the app. */
@@ -17,7 +18,11 @@ export function MyApp({ lifecycle = rootLifecycle }: { lifecycle?: RootLifecycle
     document.documentElement.lang = APP_LOCALE;
   }, []);
   useRootLifecycle(lifecycle);
-  return <RootScreen />;
+  return (
+    <TesselProviders>
+      <RootScreen />
+    </TesselProviders>
+  );
 }
 
 function RootScreen() {

@@ -1,0 +1,172 @@
+import { StrictMode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { FocusNode } from './focus_node';
+import {
+  FocusReleaseArea,
+  TesselModel,
+  createModel,
+  useComponentLifecycle,
+  useScreenLifecycle,
+  wrapWithModel,
+} from './tessel_model';
+
+vi.mock('../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
+
+const events: string[] = [];
+
+class BadgeModel extends TesselModel {
+  static made = 0;
+  constructor() {
+    super();
+    BadgeModel.made += 1;
+  }
+  override initState() {
+    events.push('badge init');
+  }
+  override dispose() {
+    events.push('badge dispose');
+  }
+}
+
+class PageModel extends TesselModel {
+  backgroundFocus = new FocusNode();
+  badgeModel!: BadgeModel;
+  override initState() {
+    events.push('page init');
+    this.badgeModel = createModel(() => new BadgeModel());
+  }
+  override dispose() {
+    events.push('page dispose');
+    this.backgroundFocus.dispose();
+    this.badgeModel.dispose();
+  }
+}
+
+const seen: { badge?: BadgeModel; page?: PageModel } = {};
+let renders = 0;
+
+function Badge() {
+  const { model } = useComponentLifecycle(BadgeModel);
+  seen.badge = model;
+  return <span>badge</span>;
+}
+
+function Page({ showBadge = true }: { showBadge?: boolean }) {
+  const { model, rebuild } = useScreenLifecycle('pageScreen', PageModel);
+  seen.page = model;
+  renders += 1;
+  return (
+    <FocusReleaseArea focusNode={model.backgroundFocus} data-testid="page">
+      <p>Some text</p>
+      <input aria-label="Name" />
+      {showBadge && wrapWithModel(model.badgeModel, <Badge />, rebuild)}
+    </FocusReleaseArea>
+  );
+}
+
+beforeEach(() => {
+  events.length = 0;
+  BadgeModel.made = 0;
+  renders = 0;
+  vi.mocked(logFirebaseEvent).mockClear();
+});
+
+describe('models of embedded components', () => {
+  it('hands the host model to the component without a second initState', () => {
+    render(<Page />);
+    expect(events).toEqual(['page init', 'badge init']);
+    expect(seen.badge).toBe(seen.page!.badgeModel);
+    expect(seen.badge!.disposeWithOwner).toBe(false);
+    expect(BadgeModel.made).toBe(1);
+  });
+
+  it('leaves a handed-over model to the host, which disposes it when it ends', () => {
+    const { rerender, unmount } = render(<Page />);
+    rerender(<Page showBadge={false} />);
+    expect(events).not.toContain('badge dispose');
+    unmount();
+    expect(events.slice(-2)).toEqual(['page dispose', 'badge dispose']);
+  });
+
+  it('gives a stand-alone component its own model and disposes it when it ends', () => {
+    const { unmount } = render(<Badge />);
+    expect(seen.badge!.disposeWithOwner).toBe(true);
+    unmount();
+    expect(events).toEqual(['badge init', 'badge dispose']);
+  });
+
+  it('keeps host updates off', () => {
+    const host = vi.fn();
+    const model = createModel(() => new BadgeModel());
+    model.setOnUpdate(host);
+    model.onUpdate();
+    expect(host).not.toHaveBeenCalled();
+    model.notifyHostOnChange = true;
+    model.onUpdate();
+    expect(host).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('screen lifecycle', () => {
+  it('logs screen_view once and renders once more after the first frame', () => {
+    const { rerender } = render(<Page />);
+    expect(renders).toBe(2);
+    rerender(<Page />);
+    expect(logFirebaseEvent).toHaveBeenCalledTimes(1);
+    expect(logFirebaseEvent).toHaveBeenCalledWith('screen_view', { screen_name: 'pageScreen' });
+  });
+
+  it('ignores a rebuild asked for after the screen has ended', () => {
+    const { unmount } = render(<Page />);
+    const rebuilt = renders;
+    const page = seen.page!;
+    unmount();
+    act(() => page.badgeModel.hostCallback!());
+    expect(renders).toBe(rebuilt);
+  });
+
+  it('survives the development double mount with one live model, disposed once', () => {
+    const { unmount } = render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    );
+    const live = seen.page!;
+    expect(logFirebaseEvent).toHaveBeenCalledTimes(1);
+    expect(seen.badge).toBe(live.badgeModel);
+    const disposals = events.filter((event) => event === 'page dispose').length;
+    unmount();
+    expect(events.filter((event) => event === 'page dispose').length).toBe(disposals + 1);
+    expect(events.at(-1)).toBe('badge dispose');
+  });
+
+  it('takes the focus away when the page is tapped outside a field', () => {
+    render(<Page />);
+    const field = screen.getByRole('textbox', { name: 'Name' });
+    field.focus();
+    fireEvent.click(field);
+    expect(field).toHaveFocus();
+    fireEvent.click(screen.getByText('Some text'));
+    expect(field).not.toHaveFocus();
+    expect(screen.getByTestId('page')).toHaveFocus();
+  });
+});
+
+describe('focus nodes', () => {
+  function Field({ node }: { node: FocusNode }) {
+    return <input aria-label="Field" ref={node.ref} />;
+  }
+
+  it('ask for and give up the focus of their element', () => {
+    const node = new FocusNode();
+    expect(node.canRequestFocus).toBe(false);
+    const { unmount } = render(<Field node={node} />);
+    node.requestFocus();
+    expect(node.hasFocus).toBe(true);
+    node.unfocus();
+    expect(screen.getByRole('textbox')).not.toHaveFocus();
+    unmount();
+    expect(node.canRequestFocus).toBe(false);
+  });
+});

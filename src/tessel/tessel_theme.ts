@@ -1,0 +1,376 @@
+// The app's one theme: colour roles, the three sets of text roles picked by device size, and
+// the width classes that screens use to show or hide parts of a page.
+import { useSyncExternalStore } from 'react';
+
+/**
+ * Every colour role of the light theme (the app has no dark one). This object is the single
+ * source: the MUI theme, `LightModeTheme` and the kit read it, so changing a role here
+ * changes it everywhere.
+ */
+export const lightModeColors = {
+  primary: '#1D87DE',
+  secondary: '#6AC7B9',
+  tertiary: '#274475',
+  alternate: '#54A4E4',
+  primaryText: '#3D5A80',
+  secondaryText: '#57636C',
+  primaryBackground: '#F1F4F8',
+  secondaryBackground: '#FFFFFF',
+  accent3: '#E0E0E0',
+  accent4: '#EEEEEE',
+  warning: '#FCDC0C',
+  error: '#E21C3D',
+  primaryBtnText: '#FFFFFF',
+  lineColor: '#E0E3E7',
+  primary600: '#CB0A41',
+} as const;
+
+export type ColorRole = keyof typeof lightModeColors;
+export type TesselColors = { readonly [K in ColorRole]: string };
+
+// ---------------------------------------------------------------------------------------------
+// Device size and width classes
+
+/** The theme's three sets of text roles. */
+export const DeviceSize = { mobile: 'mobile', tablet: 'tablet', desktop: 'desktop' } as const;
+export type DeviceSize = (typeof DeviceSize)[keyof typeof DeviceSize];
+
+/** Widths (CSS pixels) where the layout changes. */
+export const kBreakpointSmall = 479;
+export const kBreakpointMedium = 767;
+export const kBreakpointLarge = 991;
+
+/** The device size of a screen `width` wide: below 479 mobile, below 991 tablet, else desktop. */
+export function getDeviceSize(width: number): DeviceSize {
+  if (width < kBreakpointSmall) return DeviceSize.mobile;
+  if (width < kBreakpointLarge) return DeviceSize.tablet;
+  return DeviceSize.desktop;
+}
+
+/** The four width classes of `responsiveVisibility`. */
+export type WidthClass = 'phone' | 'tablet' | 'tabletLandscape' | 'desktop';
+
+/** Below 479 phone, below 767 tablet, below 991 tabletLandscape, otherwise desktop. */
+export function getWidthClass(width: number): WidthClass {
+  if (width < kBreakpointSmall) return 'phone';
+  if (width < kBreakpointMedium) return 'tablet';
+  if (width < kBreakpointLarge) return 'tabletLandscape';
+  return 'desktop';
+}
+
+/** Which width classes show a part; a flag that is not given counts as true. */
+export type VisibilityFlags = Partial<Record<WidthClass, boolean>>;
+
+/**
+ * Whether a part flagged with `flags` is shown at `width`. The app's two uses: the top bar with
+ * its back button (`{ tabletLandscape: false, desktop: false }`) and the side navigation
+ * (`{ phone: false, tablet: false }`). In components prefer `useResponsiveVisibility`.
+ */
+export function responsiveVisibility(width: number, flags: VisibilityFlags = {}): boolean {
+  return flags[getWidthClass(width)] ?? true;
+}
+
+// The window's width as an external store, so that hooks re-render only when what they read
+// changes (a device size changes at three widths, not at every pixel of a resize).
+function subscribeToWidth(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  window.addEventListener('orientationchange', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    window.removeEventListener('orientationchange', onChange);
+  };
+}
+
+/** The window's width in CSS pixels (what media queries compare against). */
+export function currentScreenWidth(): number {
+  return typeof window === 'undefined' ? 390 : window.innerWidth;
+}
+
+/** The window's width, following every resize. */
+export function useScreenWidth(): number {
+  return useSyncExternalStore(subscribeToWidth, currentScreenWidth, () => 390);
+}
+
+/** The current device size; re-renders only when it changes. */
+export function useDeviceSize(): DeviceSize {
+  return useSyncExternalStore(
+    subscribeToWidth,
+    () => getDeviceSize(currentScreenWidth()),
+    () => DeviceSize.mobile,
+  );
+}
+
+/** The current width class; re-renders only when it changes. */
+export function useWidthClass(): WidthClass {
+  return useSyncExternalStore(
+    subscribeToWidth,
+    () => getWidthClass(currentScreenWidth()),
+    () => 'phone' as const,
+  );
+}
+
+/** `responsiveVisibility` for the current window, following resizes. */
+export function useResponsiveVisibility(flags: VisibilityFlags): boolean {
+  return flags[useWidthClass()] ?? true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Text styles
+
+/** A text style, usable directly as a React `style` (sizes in CSS pixels). */
+export interface TextStyle {
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: number;
+  color: string;
+  letterSpacing?: number;
+  fontStyle?: 'normal' | 'italic';
+  lineHeight?: number | string;
+}
+
+/** The two families the app uses; both are self-hosted. */
+export const FontFamily = { titilliumWeb: 'Titillium Web', outfit: 'Outfit' } as const;
+
+const fallbackFonts = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
+
+/** The CSS font stack of a family: the family first, then system fonts while it loads. */
+export function fontStack(family: string): string {
+  if (family.includes(',')) return family;
+  return `"${family}", ${fallbackFonts}`;
+}
+
+/** The family name at the head of a style's font stack ("Titillium Web"). */
+export function familyOf(style: Pick<TextStyle, 'fontFamily'>): string {
+  return style.fontFamily
+    .split(',')[0]
+    .trim()
+    .replace(/^["']|["']$/g, '');
+}
+
+export type TextRole =
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall';
+
+export const textRoles: readonly TextRole[] = [
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+];
+
+/** Size and weight of each text role for one device size. */
+export type Typography = { readonly [R in TextRole]: { fontSize: number; fontWeight: number } };
+
+export const MobileTypography: Typography = {
+  displaySmall: { fontSize: 32, fontWeight: 600 },
+  headlineLarge: { fontSize: 32, fontWeight: 400 },
+  headlineMedium: { fontSize: 24, fontWeight: 600 },
+  headlineSmall: { fontSize: 20, fontWeight: 600 },
+  titleLarge: { fontSize: 22, fontWeight: 500 },
+  titleMedium: { fontSize: 18, fontWeight: 600 },
+  titleSmall: { fontSize: 16, fontWeight: 400 },
+  labelLarge: { fontSize: 14, fontWeight: 500 },
+  labelMedium: { fontSize: 12, fontWeight: 500 },
+  labelSmall: { fontSize: 11, fontWeight: 500 },
+  bodyLarge: { fontSize: 16, fontWeight: 400 },
+  bodyMedium: { fontSize: 15, fontWeight: 400 },
+  bodySmall: { fontSize: 14, fontWeight: 400 },
+};
+
+export const TabletTypography: Typography = {
+  ...MobileTypography,
+  displaySmall: { fontSize: 32, fontWeight: 400 },
+  titleMedium: { fontSize: 18, fontWeight: 400 },
+  bodyMedium: { fontSize: 14, fontWeight: 400 },
+};
+
+export const DesktopTypography: Typography = {
+  ...TabletTypography,
+  displaySmall: { fontSize: 36, fontWeight: 400 },
+  headlineMedium: { fontSize: 28, fontWeight: 600 },
+};
+
+export const typographyBySize: Readonly<Record<DeviceSize, Typography>> = {
+  mobile: MobileTypography,
+  tablet: TabletTypography,
+  desktop: DesktopTypography,
+};
+
+/** Roles drawn in secondaryText; every other role is drawn in primaryText. */
+const secondaryTextRoles: ReadonlySet<TextRole> = new Set(['titleSmall', 'bodySmall']);
+
+/** The colour role a text role is drawn in. */
+export function textRoleColor(role: TextRole): ColorRole {
+  return secondaryTextRoles.has(role) ? 'secondaryText' : 'primaryText';
+}
+
+/** The full style of `role` at `deviceSize`. */
+export function textStyleFor(role: TextRole, deviceSize: DeviceSize): TextStyle {
+  const { fontSize, fontWeight } = typographyBySize[deviceSize][role];
+  return {
+    fontFamily: fontStack(FontFamily.titilliumWeb),
+    fontSize,
+    fontWeight,
+    color: lightModeColors[textRoleColor(role)],
+    letterSpacing: 0,
+  };
+}
+
+export interface TextStyleOverride {
+  /** A family name ("Outfit") or a whole CSS font stack. */
+  fontFamily?: string;
+  /** Kept for callers that say so; both families are self-hosted, so it changes nothing. */
+  useWebFont?: boolean;
+  color?: string;
+  fontSize?: number;
+  fontWeight?: number;
+  fontStyle?: 'normal' | 'italic';
+  lineHeight?: number | string;
+}
+
+export const TextStyleHelper = {
+  /**
+   * A copy of `style` with letter spacing 0 and the given family, colour, size and weight;
+   * what is not given is kept from `style`.
+   */
+  override(style: TextStyle, changes: TextStyleOverride = {}): TextStyle {
+    const { fontFamily, useWebFont: _useWebFont, ...rest } = changes;
+    const defined = Object.fromEntries(
+      Object.entries(rest).filter(([, value]) => value !== undefined),
+    ) as Partial<TextStyle>;
+    return {
+      ...style,
+      ...defined,
+      fontFamily: fontFamily ? fontStack(fontFamily) : style.fontFamily,
+      letterSpacing: 0,
+    };
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// The theme object
+
+/**
+ * The light theme: every colour role as a field, every text role as a getter that reads the
+ * set of this theme's device size.
+ */
+export class LightModeTheme implements TesselColors {
+  readonly primary = lightModeColors.primary;
+  readonly secondary = lightModeColors.secondary;
+  readonly tertiary = lightModeColors.tertiary;
+  readonly alternate = lightModeColors.alternate;
+  readonly primaryText = lightModeColors.primaryText;
+  readonly secondaryText = lightModeColors.secondaryText;
+  readonly primaryBackground = lightModeColors.primaryBackground;
+  readonly secondaryBackground = lightModeColors.secondaryBackground;
+  readonly accent3 = lightModeColors.accent3;
+  readonly accent4 = lightModeColors.accent4;
+  readonly warning = lightModeColors.warning;
+  readonly error = lightModeColors.error;
+  readonly primaryBtnText = lightModeColors.primaryBtnText;
+  readonly lineColor = lightModeColors.lineColor;
+  readonly primary600 = lightModeColors.primary600;
+
+  /** The family of every text role. */
+  readonly fontFamily = FontFamily.titilliumWeb;
+
+  constructor(readonly deviceSize: DeviceSize = DeviceSize.mobile) {}
+
+  /** The style of a text role by name. */
+  text(role: TextRole): TextStyle {
+    return textStyleFor(role, this.deviceSize);
+  }
+
+  get displaySmall() {
+    return this.text('displaySmall');
+  }
+  get headlineLarge() {
+    return this.text('headlineLarge');
+  }
+  get headlineMedium() {
+    return this.text('headlineMedium');
+  }
+  get headlineSmall() {
+    return this.text('headlineSmall');
+  }
+  get titleLarge() {
+    return this.text('titleLarge');
+  }
+  get titleMedium() {
+    return this.text('titleMedium');
+  }
+  get titleSmall() {
+    return this.text('titleSmall');
+  }
+  get labelLarge() {
+    return this.text('labelLarge');
+  }
+  get labelMedium() {
+    return this.text('labelMedium');
+  }
+  get labelSmall() {
+    return this.text('labelSmall');
+  }
+  get bodyLarge() {
+    return this.text('bodyLarge');
+  }
+  get bodyMedium() {
+    return this.text('bodyMedium');
+  }
+  get bodySmall() {
+    return this.text('bodySmall');
+  }
+}
+
+const themes: Record<DeviceSize, LightModeTheme> = {
+  mobile: new LightModeTheme(DeviceSize.mobile),
+  tablet: new LightModeTheme(DeviceSize.tablet),
+  desktop: new LightModeTheme(DeviceSize.desktop),
+};
+
+export const TesselTheme = {
+  /** The device size of the last `of` call; mobile until the first. */
+  currentDeviceSize: DeviceSize.mobile as DeviceSize,
+
+  /**
+   * The theme for a screen `width` wide (the window's by default); records its device size as
+   * the app's current one. In components use `useTesselTheme()`, which follows resizes.
+   */
+  of(width: number = currentScreenWidth()): LightModeTheme {
+    const size = getDeviceSize(width);
+    TesselTheme.currentDeviceSize = size;
+    return themes[size];
+  },
+
+  /** The theme of a device size, without touching the current one. */
+  forDeviceSize(size: DeviceSize): LightModeTheme {
+    return themes[size];
+  },
+};
+
+/** The theme for the current window; re-renders when the device size changes. */
+export function useTesselTheme(): LightModeTheme {
+  const size = useDeviceSize();
+  TesselTheme.currentDeviceSize = size;
+  return themes[size];
+}
