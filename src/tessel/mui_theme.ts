@@ -138,17 +138,19 @@ export const muiTheme: Theme = createTheme({
     },
     MuiButtonBase: {
       styleOverrides: {
-        root: { '&.Mui-focusVisible': focusRing },
+        root: {
+          '&.Mui-focusVisible': focusRing,
+          // Items of an open menu show their focus by their shaded background.
+          '&[role="option"].Mui-focusVisible, &[role="menuitem"].Mui-focusVisible': {
+            outline: 'none',
+          },
+        },
       },
     },
     MuiButton: {
       // The focus ring marks keyboard focus; the pulsing focus ripple would only add noise.
       defaultProps: { disableFocusRipple: true },
       styleOverrides: { root: { textTransform: 'none', minWidth: 0 } },
-    },
-    MuiMenuItem: {
-      // Inside a menu the ring is drawn within the item, where neighbours cannot cover it.
-      styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': { outlineOffset: -2 } } },
     },
     MuiCssBaseline: {
       styleOverrides: {
