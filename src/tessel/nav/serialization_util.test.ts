@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { DocumentReference } from '../../platform/document_store';
 import { LatLng } from '../lat_lng';
 import { FFPlace } from '../place';
 import { FFUploadedFile } from '../uploaded_file';
@@ -110,7 +111,7 @@ describe('deserializeParam', () => {
       deserializeParam('u1|o9', ParamType.DocumentReference, {
         collectionNamePath: ['users', 'orders'],
       }),
-    ).toEqual({ path: '/users/u1/orders/o9' });
+    ).toEqual(new DocumentReference('users/u1/orders/o9'));
   });
 });
 
@@ -124,7 +125,12 @@ describe('serializeParam', () => {
     ['DateTime', new Date(1000), ParamType.DateTime, '1000'],
     ['DateTimeRange', { start: new Date(1), end: new Date(2) }, ParamType.DateTimeRange, '1|2'],
     ['LatLng', new LatLng(1, 2.5), ParamType.LatLng, '1.0,2.5'],
-    ['DocumentReference', { path: '/users/u1/orders/o9' }, ParamType.DocumentReference, 'u1|o9'],
+    [
+      'DocumentReference',
+      new DocumentReference('users/u1/orders/o9'),
+      ParamType.DocumentReference,
+      'u1|o9',
+    ],
     ['absent', undefined, ParamType.String, undefined],
   ])('%s', (_title, value, kind, expected) => {
     expect(serializeParam(value as never, kind)).toBe(expected);
@@ -207,8 +213,9 @@ describe('getParameter', () => {
   });
 
   it('takes a text as a document path when a reference is wanted', () => {
-    expect(getParameter({ ref: 'users/u1' }, 'ref', ParamType.DocumentReference)).toEqual({
-      path: 'users/u1',
-    });
+    expect(getParameter({ ref: 'users/u1' }, 'ref', ParamType.DocumentReference)).toEqual(
+      new DocumentReference('users/u1'),
+    );
+    expect(getParameter({ ref: 'users' }, 'ref', ParamType.DocumentReference)).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@
 // text form of each parameter kind and reads it back; a text that cannot be read reaches the
 // screen as an absent value, with a line in the debug log.
 import { BaseStruct } from '../../backend/schema/structs/base_struct';
+import { DocumentReference } from '../../platform/document_store';
 import { LatLng, parseDouble } from '../lat_lng';
 import { FFPlace } from '../place';
 import { FFUploadedFile } from '../uploaded_file';
@@ -30,11 +31,6 @@ export interface DateTimeRange {
   readonly end: Date;
 }
 
-/** A reference to a document of the document store by its path ("/users/abc"). */
-export interface DocumentPath {
-  readonly path: string;
-}
-
 /** A CSS colour, normalised to lower-case "#rrggbb" or "#rrggbbaa". */
 export type CssColor = string;
 
@@ -52,7 +48,7 @@ export interface ParamValues {
   FFUploadedFile: FFUploadedFile;
   JSON: unknown;
   Document: never;
-  DocumentReference: DocumentPath;
+  DocumentReference: DocumentReference;
   DataStruct: unknown;
 }
 
@@ -196,20 +192,23 @@ function dateTimeRangeFromText(text: string): DateTimeRange | undefined {
   };
 }
 
-function documentPathFromText(text: string, collectionNamePath: readonly string[]): DocumentPath {
+function documentReferenceFromText(
+  text: string,
+  collectionNamePath: readonly string[],
+): DocumentReference {
   const ids = text.split('|');
-  let path = '';
+  const segments: string[] = [];
   for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) {
-    path += `/${collectionNamePath[i]}/${ids[i]}`;
+    segments.push(collectionNamePath[i]!, ids[i]!);
   }
-  if (path === '') throw new Error('A document path must be a non-empty string');
-  return { path };
+  if (segments.length === 0) throw new Error('A document path must be a non-empty string');
+  return new DocumentReference(segments.join('/'));
 }
 
-function documentIds(reference: DocumentPath): string {
+/** The document ids of a reference's path, joined by "|". */
+function documentIds(reference: DocumentReference): string {
   return reference.path
     .split('/')
-    .filter(Boolean)
     .filter((_, i) => i % 2 === 1)
     .join('|');
 }
@@ -283,8 +282,8 @@ export function serializeParam<K extends ParamType>(
         return text;
       }
       case ParamType.DocumentReference:
-        expectType(v, typeof (v as DocumentPath).path === 'string', 'DocumentReference');
-        return documentIds(v as DocumentPath);
+        expectType(v, v instanceof DocumentReference, 'DocumentReference');
+        return documentIds(v as DocumentReference);
       case ParamType.DataStruct:
         return v instanceof BaseStruct ? v.serialize() : JSON.stringify(v);
       case ParamType.Document:
@@ -343,7 +342,7 @@ function readParam(text: string, kind: ParamType, options: DeserializeOptions): 
     case ParamType.Document:
       return undefined;
     case ParamType.DocumentReference:
-      return documentPathFromText(text, options.collectionNamePath ?? []);
+      return documentReferenceFromText(text, options.collectionNamePath ?? []);
     case ParamType.DataStruct:
       return options.structBuilder ? options.structBuilder(decodeJsonObject(text)) : undefined;
     default:
@@ -404,14 +403,14 @@ function readJsonParam(value: unknown, kind: ParamType): unknown {
       return undefined;
     default: {
       // Any other kind takes a text as the path of a document.
-      const taken: unknown = typeof value === 'string' ? { path: value } : value;
+      const taken: unknown = typeof value === 'string' ? new DocumentReference(value) : value;
       const name = typeof value === 'string' ? 'DocumentReference' : typeName(value);
       const fits =
         kind === ParamType.int
           ? typeof taken === 'number' && Number.isInteger(taken)
           : kind === ParamType.bool
             ? typeof taken === 'boolean'
-            : typeof (taken as DocumentPath).path === 'string';
+            : taken instanceof DocumentReference;
       if (!fits) throw new TypeError(`type '${name}' is not a subtype of type '${kind}'`);
       return taken;
     }
