@@ -74,6 +74,9 @@ export class DocumentStore {
       ),
       replace: db.prepare('UPDATE documents SET data = @data, updated_ms = @now WHERE path = @path'),
       remove: db.prepare('DELETE FROM documents WHERE path = ?'),
+      find: db.prepare<[string, string, string], Row>(
+        'SELECT * FROM documents WHERE collection = ? AND json_extract(data, ?) = ? LIMIT 1',
+      ),
       list: db.prepare<[string, number], Row>(
         'SELECT * FROM documents WHERE collection = ? ORDER BY created_ms DESC, path LIMIT ?',
       ),
@@ -92,6 +95,13 @@ export class DocumentStore {
   /** Newest first. */
   list(collection: string, limit = 100): StoredDocument[] {
     return this.statements.list.all(collection, limit).map(fromRow);
+  }
+
+  /** The first document of `collection` whose top-level text `field` equals `value`. */
+  findByField(collection: string, field: string, value: string): StoredDocument | undefined {
+    if (!/^[A-Za-z0-9_]+$/.test(field)) throw new Error(`unsupported field name ${field}`);
+    const row = this.statements.find.get(collection, `$.${field}`, value);
+    return row ? fromRow(row) : undefined;
   }
 
   /** A set; `owner` is recorded only when the document is created. */

@@ -25,6 +25,9 @@ export type Value =
   | { [field: string]: Value };
 export type DocData = { [field: string]: Value };
 
+/** Write-only sentinel: the store's time of the write. */
+export const SERVER_TIMESTAMP = { __type: 'serverTimestamp' } as unknown as Value;
+
 // The real store's limits: years 1 to 9999, maps nested at most 20 deep.
 const MIN_SECONDS = -62_135_596_800;
 const MAX_SECONDS = 253_402_300_799;
