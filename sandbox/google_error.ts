@@ -1,8 +1,10 @@
 // Errors in the shape Google's JSON APIs answer with: the document store's REST API and the
 // callable-function protocol both read `error.status` (the canonical code name) and
 // `error.message`, so one shape serves both.
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { SandboxEnv } from './context';
+import { readBody } from './core/body';
 
 export type CanonicalStatus =
   | 'INVALID_ARGUMENT'
@@ -54,12 +56,17 @@ export function respondWithError(c: Context, error: unknown): Response {
   return c.json(errorBody('INTERNAL', 'Internal error.'), 500);
 }
 
-/** Reads a JSON body; anything that is not JSON is the caller's mistake, not ours. */
-export async function readJsonBody(c: Context): Promise<unknown> {
-  const text = await c.req.text();
-  try {
-    return JSON.parse(text);
-  } catch {
+/** Reads a JSON body (once, shared with the request log); anything else is refused. */
+export async function readJsonBody(c: Context<SandboxEnv>): Promise<unknown> {
+  const body = await readBody(c);
+  if (body.error || body.json === undefined) {
     throw new ApiError('INVALID_ARGUMENT', 'The request body is not valid JSON.');
   }
+  return body.json;
 }
+
+/** Names a call for the request log and the fault switches (`ctx.faults.wrap`). */
+export type WrapCall = (call: string) => MiddlewareHandler<SandboxEnv>;
+
+/** For a module used on its own (unit tests): names nothing, faults nothing. */
+export const noWrap: WrapCall = () => async (_c, next) => next();

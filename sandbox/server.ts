@@ -5,12 +5,28 @@ import { mountAuthProxy } from './core/auth_proxy';
 import { mountStaticApp } from './core/static_app';
 import { readMeta, writeMeta } from './db';
 import { hooksModule } from './hooks/hooks';
+import { analyticsModule } from './analytics/module';
+import { documentsModule } from './documents/module';
+import { functionsModule } from './functions/module';
+import { identityModule } from './identity/module';
+import { messagingModule } from './messaging/module';
+import { placesModule } from './places/places';
+import { siteModule } from './site/site';
 
 /**
  * The stand-in services, in the order their routes are mounted and their sections appear on
  * the admin page. A new service is one more module here (see sandbox/README.md).
  */
-export const serviceModules: SandboxModule[] = [hooksModule];
+export const serviceModules: SandboxModule[] = [
+  hooksModule,
+  documentsModule,
+  functionsModule,
+  messagingModule,
+  analyticsModule,
+  identityModule,
+  placesModule,
+  siteModule,
+];
 
 export interface SandboxOptions {
   /** The modules to run instead of `serviceModules` (tests of a single module). */

@@ -12,7 +12,10 @@ beforeEach(() => {
 });
 
 const post = (body: unknown) =>
-  app.request(URL, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
+  app.request(URL, {
+    method: 'POST',
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 const read = async (query = '') => (await (await app.request(`${URL}${query}`)).json()).events;
 
 describe('analytics log', () => {
@@ -47,10 +50,15 @@ describe('analytics log', () => {
   it('filters by name, time and sequence', async () => {
     await post({ name: 'screen_view', time: 500 });
     clock = 2_000;
-    await post({ name: 'Purchase', params: { uid: 'alice', email: 'a@x.test', device: 'Android' } });
+    await post({
+      name: 'Purchase',
+      params: { uid: 'alice', email: 'a@x.test', device: 'Android' },
+    });
     await post({ name: 'screen_view', time: new Date(3_000).toISOString() });
     expect(await read('?name=screen_view')).toHaveLength(2);
-    expect((await read('?since=1000')).map((event: { time: number }) => event.time)).toEqual([2_000, 3_000]);
+    expect((await read('?since=1000')).map((event: { time: number }) => event.time)).toEqual([
+      2_000, 3_000,
+    ]);
     const [first] = await read();
     expect(await read(`?after=${first.seq}`)).toHaveLength(2);
     expect((await app.request(`${URL}?since=soon`)).status).toBe(400);
@@ -71,7 +79,9 @@ describe('analytics log', () => {
     ['no name', { params: {} }],
     ['parameters that are not an object', { name: 'a', params: [1] }],
   ])('refuses a body with %s and keeps nothing of it', async (_case, body) => {
-    const response = await post(Array.isArray(body) || typeof body === 'string' ? body : [{ name: 'ok' }, body]);
+    const response = await post(
+      Array.isArray(body) || typeof body === 'string' ? body : [{ name: 'ok' }, body],
+    );
     expect(response.status).toBe(400);
     expect(await read()).toEqual([]);
   });

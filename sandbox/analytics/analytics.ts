@@ -4,7 +4,8 @@
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { adminOnly } from '../admin_guard';
-import { ApiError, readJsonBody, respondWithError } from '../google_error';
+import type { SandboxEnv } from '../context';
+import { ApiError, noWrap, readJsonBody, respondWithError, type WrapCall } from '../google_error';
 import { isPlainMap } from '../documents/values';
 
 export interface AnalyticsEvent {
@@ -174,11 +175,11 @@ function fromRow(row: Row): AnalyticsEvent {
   return event;
 }
 
-export function analyticsRoutes(log: AnalyticsLog): Hono {
-  const app = new Hono();
+export function analyticsRoutes(log: AnalyticsLog, wrap: WrapCall = noWrap): Hono<SandboxEnv> {
+  const app = new Hono<SandboxEnv>();
   app.onError((error, c) => respondWithError(c, error));
   // The app posts one event, an array, or {"events": [...]}; beacons may send text/plain.
-  app.post('/sandbox/api/analytics', async (c) => {
+  app.post('/sandbox/api/analytics', wrap('analytics:log'), async (c) => {
     const body = await readJsonBody(c);
     const batch = Array.isArray(body)
       ? body

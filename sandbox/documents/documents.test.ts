@@ -24,7 +24,10 @@ function call(method: string, path: string, uid?: string, body?: unknown) {
   });
 }
 
-const json = async (response: Response) => ({ status: response.status, body: await response.json() });
+const json = async (response: Response) => ({
+  status: response.status,
+  body: await response.json(),
+});
 
 describe('typed values', () => {
   it('round-trips time stamps, geo points, references, nested maps and lists', async () => {
@@ -32,7 +35,10 @@ describe('typed values', () => {
       created_time: { __type: 'timestamp', seconds: 1718000000, nanos: 123000000 },
       location: { __type: 'geopoint', latitude: 41.8781, longitude: -87.6298 },
       customer_doc: [{ __type: 'ref', path: 'customers/c1' }],
-      address: { street: '233 S Wacker Dr', pin: { __type: 'geopoint', latitude: 1, longitude: 2 } },
+      address: {
+        street: '233 S Wacker Dr',
+        pin: { __type: 'geopoint', latitude: 1, longitude: 2 },
+      },
       hasDC: true,
       tax: 1.5,
       notes: null,
@@ -45,7 +51,9 @@ describe('typed values', () => {
 
   it('resolves server time stamps at write time, also in nested maps and updates', async () => {
     const serverTime = { __type: 'serverTimestamp' };
-    await call('PUT', 'users/alice', 'alice', { data: { createdOn: serverTime, meta: { at: serverTime } } });
+    await call('PUT', 'users/alice', 'alice', {
+      data: { createdOn: serverTime, meta: { at: serverTime } },
+    });
     await call('PATCH', 'users/alice', 'alice', { data: { lastLogin: serverTime } });
     const { body } = await json(await call('GET', 'users/alice', 'alice'));
     const stamp = { __type: 'timestamp', seconds: Math.floor(NOW / 1000), nanos: 250_000_000 };
@@ -56,7 +64,11 @@ describe('typed values', () => {
   it.each([
     ['an unknown tag', { x: { __type: 'bytes', value: '' } }, 'unknown "__type"'],
     ['nanos out of range', { x: { __type: 'timestamp', seconds: 0, nanos: 1e9 } }, 'nanos'],
-    ['a latitude out of range', { x: { __type: 'geopoint', latitude: 91, longitude: 0 } }, 'latitude'],
+    [
+      'a latitude out of range',
+      { x: { __type: 'geopoint', latitude: 91, longitude: 0 } },
+      'latitude',
+    ],
     ['a reference outside the store', { x: { __type: 'ref', path: 'secrets/x' } }, 'reference'],
     ['a sentinel inside an array', { x: [{ __type: 'serverTimestamp' }] }, 'inside arrays'],
     ['delete in a plain set', { x: { __type: 'delete' } }, 'with update, or set with merge'],
@@ -143,7 +155,9 @@ describe('set, update, add and delete', () => {
 
   it('add picks a 20-character id and answers the new document', async () => {
     const { status, body } = await json(
-      await call('POST', 'orders', 'alice', { data: { status: '4', created: { __type: 'serverTimestamp' } } }),
+      await call('POST', 'orders', 'alice', {
+        data: { status: '4', created: { __type: 'serverTimestamp' } },
+      }),
     );
     expect(status).toBe(201);
     expect(body.id).toMatch(/^[A-Za-z0-9]{20}$/);
@@ -174,21 +188,32 @@ describe('access rules', () => {
     expect(refused).toEqual({
       status: 403,
       body: {
-        error: { code: 403, status: 'PERMISSION_DENIED', message: 'Missing or insufficient permissions.' },
+        error: {
+          code: 403,
+          status: 'PERMISSION_DENIED',
+          message: 'Missing or insufficient permissions.',
+        },
       },
     });
     expect(store.get('users/bob')?.data).toEqual({ x: 0 });
   });
 
-  it.each(['orders', 'customers'])('a %s document is readable by its creator only', async (collection) => {
-    const created = await json(await call('POST', collection, 'alice', { data: { email: 'a@x.test' } }));
-    expect(created.status).toBe(201);
-    expect((await call('GET', created.body.path, 'alice')).status).toBe(200);
-    expect((await call('GET', created.body.path, 'bob')).status).toBe(403);
-    // and is not changed or removed from the app, not even by its creator
-    expect((await call('PATCH', created.body.path, 'alice', { data: { x: 1 } })).status).toBe(403);
-    expect((await call('DELETE', created.body.path, 'alice')).status).toBe(403);
-  });
+  it.each(['orders', 'customers'])(
+    'a %s document is readable by its creator only',
+    async (collection) => {
+      const created = await json(
+        await call('POST', collection, 'alice', { data: { email: 'a@x.test' } }),
+      );
+      expect(created.status).toBe(201);
+      expect((await call('GET', created.body.path, 'alice')).status).toBe(200);
+      expect((await call('GET', created.body.path, 'bob')).status).toBe(403);
+      // and is not changed or removed from the app, not even by its creator
+      expect((await call('PATCH', created.body.path, 'alice', { data: { x: 1 } })).status).toBe(
+        403,
+      );
+      expect((await call('DELETE', created.body.path, 'alice')).status).toBe(403);
+    },
+  );
 
   it('an orders document that does not exist is refused like somebody else’s', async () => {
     expect((await call('GET', 'orders/AAAAAAAAAAAAAAAAAAAA', 'alice')).status).toBe(403);
@@ -201,7 +226,9 @@ describe('access rules', () => {
   });
 
   it('fcm tokens are readable by their user and written only by the callable', async () => {
-    expect((await call('PUT', 'users/alice/fcm_tokens/t1', 'alice', { data: { a: 1 } })).status).toBe(403);
+    expect(
+      (await call('PUT', 'users/alice/fcm_tokens/t1', 'alice', { data: { a: 1 } })).status,
+    ).toBe(403);
     expect((await call('GET', 'users/alice/fcm_tokens/t1', 'alice')).status).toBe(200);
     expect((await call('GET', 'users/bob/fcm_tokens/t1', 'alice')).status).toBe(403);
   });
@@ -240,7 +267,10 @@ describe('live snapshots', () => {
     expect(JSON.parse(first.data)).toEqual({ path: 'users/alice', id: 'alice', exists: false });
 
     await call('PUT', 'users/alice', 'alice', { data: { zip: '60601' } });
-    expect(JSON.parse((await events.next()).data)).toMatchObject({ exists: true, data: { zip: '60601' } });
+    expect(JSON.parse((await events.next()).data)).toMatchObject({
+      exists: true,
+      data: { zip: '60601' },
+    });
     await call('PATCH', 'users/alice', 'alice', { data: { zip: '60614' } });
     expect(JSON.parse((await events.next()).data).data).toEqual({ zip: '60614' });
     await call('DELETE', 'users/alice', 'alice');
@@ -267,7 +297,9 @@ describe('live snapshots', () => {
 describe('admin read API', () => {
   it('answers a document with its owner and a collection newest first', async () => {
     const first = (await json(await call('POST', 'orders', 'alice', { data: { n: 1 } }))).body;
-    const response = await app.request(`http://localhost/sandbox/api/admin/documents/${first.path}`);
+    const response = await app.request(
+      `http://localhost/sandbox/api/admin/documents/${first.path}`,
+    );
     expect(await response.json()).toMatchObject({ exists: true, owner: 'alice', data: { n: 1 } });
     const list = await app.request('http://localhost/sandbox/api/admin/documents/orders');
     expect((await list.json()).documents).toHaveLength(1);
@@ -275,8 +307,16 @@ describe('admin read API', () => {
 
   it.each([
     ['another host', 'http://evil.example/sandbox/api/admin/documents/orders', {}],
-    ['another site', 'http://localhost/sandbox/api/admin/documents/orders', { 'Sec-Fetch-Site': 'cross-site' }],
-    ['another origin', 'http://localhost/sandbox/api/admin/documents/orders', { Origin: 'http://evil.example' }],
+    [
+      'another site',
+      'http://localhost/sandbox/api/admin/documents/orders',
+      { 'Sec-Fetch-Site': 'cross-site' },
+    ],
+    [
+      'another origin',
+      'http://localhost/sandbox/api/admin/documents/orders',
+      { Origin: 'http://evil.example' },
+    ],
   ])('refuses %s', async (_case, url, headers) => {
     expect((await app.request(url, { headers })).status).toBe(403);
   });

@@ -3,7 +3,15 @@
 import { Hono, type Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import { adminOnly } from '../admin_guard';
-import { ApiError, permissionDenied, readJsonBody, respondWithError } from '../google_error';
+import type { SandboxEnv } from '../context';
+import {
+  ApiError,
+  noWrap,
+  permissionDenied,
+  readJsonBody,
+  respondWithError,
+  type WrapCall,
+} from '../google_error';
 import { requestUser, type IdTokenVerifier } from '../identity/id_tokens';
 import { parseCollectionPath, parseDocPath, autoId, type DocPath } from './paths';
 import { allowed, type Operation } from './rules';
@@ -18,15 +26,18 @@ export interface DocumentsDeps {
   verifyIdToken: IdTokenVerifier;
   /** How often an idle snapshot stream sends a comment so that proxies keep it open. */
   keepAliveMs?: number;
+  wrap?: WrapCall;
 }
 
+type Ctx = Context<SandboxEnv>;
+
 /** The raw (still percent-encoded) rest of the path, so that "%2F" cannot hide a separator. */
-function restOfPath(c: Context, prefix: string): string {
+function restOfPath(c: Ctx, prefix: string): string {
   const pathname = new URL(c.req.url).pathname;
   return pathname.startsWith(prefix) ? pathname.slice(prefix.length) : '';
 }
 
-async function readBody(c: Context): Promise<Record<string, unknown>> {
+async function readObject(c: Ctx): Promise<Record<string, unknown>> {
   const body = await readJsonBody(c);
   if (!isPlainMap(body)) {
     throw new ApiError('INVALID_ARGUMENT', 'The request body must be a JSON object.');
@@ -34,68 +45,75 @@ async function readBody(c: Context): Promise<Record<string, unknown>> {
   return body;
 }
 
-export function documentsRoutes(deps: DocumentsDeps): Hono {
+export function documentsRoutes(deps: DocumentsDeps): Hono<SandboxEnv> {
   const { store, verifyIdToken } = deps;
   const keepAliveMs = deps.keepAliveMs ?? 15_000;
-  const app = new Hono();
+  const wrap = deps.wrap ?? noWrap;
+  const app = new Hono<SandboxEnv>();
 
   /** Parses the path, verifies the caller and applies the rules; answers the caller's uid. */
-  async function authorize(c: Context, doc: DocPath, operation: Operation | 'write') {
+  async function authorize(c: Ctx, doc: DocPath, operation: Operation | 'write') {
     const user = await requestUser(c, verifyIdToken);
+    if (user) c.set('logIdent', { uid: user.uid });
     const existing = store.get(doc.path);
     const op = operation === 'write' ? (existing ? 'update' : 'create') : operation;
     if (!allowed(op, doc, user?.uid, existing?.owner)) throw permissionDenied();
     return user!.uid;
   }
 
-  const documents = new Hono();
+  const documents = new Hono<SandboxEnv>();
   documents.onError((error, c) => respondWithError(c, error));
 
-  documents.get('/*', async (c) => {
-    const doc = parseDocPath(restOfPath(c, DOCUMENTS_PREFIX));
-    await authorize(c, doc, 'read');
-    if (!(c.req.header('Accept') ?? '').includes('text/event-stream')) {
-      return c.json(publicSnapshot(store.snapshot(doc)));
-    }
-    return streamSSE(c, async (stream) => {
-      const send = (snapshot: Snapshot) =>
-        stream.writeSSE({ event: 'snapshot', data: JSON.stringify(publicSnapshot(snapshot)) });
-      // Subscribing and reading the first snapshot in one step: no change can fall between.
-      const unsubscribe = store.watch(doc.path, (snapshot) => void send(snapshot));
-      void send(store.snapshot(doc));
-      const keepAlive = setInterval(() => void stream.write(': keep-alive\n\n'), keepAliveMs);
-      await new Promise<void>((resolve) => stream.onAbort(resolve));
-      clearInterval(keepAlive);
-      unsubscribe();
-    });
-  });
+  const listening = (c: Ctx) => (c.req.header('Accept') ?? '').includes('text/event-stream');
+  const getCall = wrap('documents:get');
+  const listenCall = wrap('documents:listen');
+  documents.get(
+    '/*',
+    (c, next) => (listening(c) ? listenCall(c, next) : getCall(c, next)),
+    async (c) => {
+      const doc = parseDocPath(restOfPath(c, DOCUMENTS_PREFIX));
+      await authorize(c, doc, 'read');
+      if (!listening(c)) return c.json(publicSnapshot(store.snapshot(doc)));
+      return streamSSE(c, async (stream) => {
+        const send = (snapshot: Snapshot) =>
+          stream.writeSSE({ event: 'snapshot', data: JSON.stringify(publicSnapshot(snapshot)) });
+        // Subscribing and reading the first snapshot in one step: no change can fall between.
+        const unsubscribe = store.watch(doc.path, (snapshot) => void send(snapshot));
+        void send(store.snapshot(doc));
+        const keepAlive = setInterval(() => void stream.write(': keep-alive\n\n'), keepAliveMs);
+        await new Promise<void>((resolve) => stream.onAbort(resolve));
+        clearInterval(keepAlive);
+        unsubscribe();
+      });
+    },
+  );
 
-  documents.put('/*', async (c) => {
+  documents.put('/*', wrap('documents:set'), async (c) => {
     const doc = parseDocPath(restOfPath(c, DOCUMENTS_PREFIX));
     const uid = await authorize(c, doc, 'write');
-    const body = await readBody(c);
+    const body = await readObject(c);
     const merge = body.merge === true;
     checkWriteData(body.data, merge);
     return c.json(publicSnapshot(store.set(doc, body.data, { merge, owner: uid })));
   });
 
-  documents.patch('/*', async (c) => {
+  documents.patch('/*', wrap('documents:update'), async (c) => {
     const doc = parseDocPath(restOfPath(c, DOCUMENTS_PREFIX));
     await authorize(c, doc, 'update');
-    const body = await readBody(c);
+    const body = await readObject(c);
     return c.json(publicSnapshot(store.update(doc, checkUpdateData(body.data))));
   });
 
-  documents.post('/*', async (c) => {
+  documents.post('/*', wrap('documents:add'), async (c) => {
     const collection = parseCollectionPath(restOfPath(c, DOCUMENTS_PREFIX));
     const doc = parseDocPath(`${collection}/${autoId()}`);
     const uid = await authorize(c, doc, 'create');
-    const body = await readBody(c);
+    const body = await readObject(c);
     checkWriteData(body.data, false);
     return c.json(publicSnapshot(store.create(doc, body.data, uid)), 201);
   });
 
-  documents.delete('/*', async (c) => {
+  documents.delete('/*', wrap('documents:delete'), async (c) => {
     const doc = parseDocPath(restOfPath(c, DOCUMENTS_PREFIX));
     await authorize(c, doc, 'delete');
     store.delete(doc);
@@ -103,7 +121,7 @@ export function documentsRoutes(deps: DocumentsDeps): Hono {
   });
 
   // Admin: any document with its recorded owner, or a collection's documents, newest first.
-  const admin = new Hono();
+  const admin = new Hono<SandboxEnv>();
   admin.onError((error, c) => respondWithError(c, error));
   admin.use('*', adminOnly);
   admin.get('/*', (c) => {

@@ -72,7 +72,9 @@ export class DocumentStore {
         `INSERT INTO documents (path, collection, id, owner, data, created_ms, updated_ms)
          VALUES (@path, @collection, @id, @owner, @data, @now, @now)`,
       ),
-      replace: db.prepare('UPDATE documents SET data = @data, updated_ms = @now WHERE path = @path'),
+      replace: db.prepare(
+        'UPDATE documents SET data = @data, updated_ms = @now WHERE path = @path',
+      ),
       remove: db.prepare('DELETE FROM documents WHERE path = ?'),
       find: db.prepare<[string, string, string], Row>(
         'SELECT * FROM documents WHERE collection = ? AND json_extract(data, ?) = ? LIMIT 1',

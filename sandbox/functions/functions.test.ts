@@ -31,20 +31,44 @@ describe('addFcmToken', () => {
     expect(first.body.result).toMatchObject({ created: true });
     expect(first.body.result.tokenDocPath).toMatch(/^users\/alice\/fcm_tokens\/[A-Za-z0-9]{20}$/);
     const again = await callAddFcmToken(args);
-    expect(again.body.result).toEqual({ tokenDocPath: first.body.result.tokenDocPath, created: false });
+    expect(again.body.result).toEqual({
+      tokenDocPath: first.body.result.tokenDocPath,
+      created: false,
+    });
     await callAddFcmToken({ ...args, fcmToken: 'fcm-token-2' });
 
     const tokens = store.list('users/alice/fcm_tokens');
     expect(tokens.map((doc) => doc.data.fcm_token).sort()).toEqual(['fcm-token-1', 'fcm-token-2']);
-    expect(tokens[0].data).toMatchObject({ device_type: 'Android', created_at: { __type: 'timestamp' } });
+    expect(tokens[0].data).toMatchObject({
+      device_type: 'Android',
+      created_at: { __type: 'timestamp' },
+    });
   });
 
   it.each([
-    ["another user's path", { ...args, userDocPath: 'users/bob' }, bearer('alice'), 403, 'PERMISSION_DENIED'],
+    [
+      "another user's path",
+      { ...args, userDocPath: 'users/bob' },
+      bearer('alice'),
+      403,
+      'PERMISSION_DENIED',
+    ],
     ['no sign-in', args, {}, 401, 'UNAUTHENTICATED'],
     ['a bad token', args, { Authorization: 'Bearer forged' }, 401, 'UNAUTHENTICATED'],
-    ['a path outside users', { ...args, userDocPath: 'orders/alice' }, bearer('alice'), 400, 'INVALID_ARGUMENT'],
-    ['a traversal', { ...args, userDocPath: 'users/../users/alice' }, bearer('alice'), 400, 'INVALID_ARGUMENT'],
+    [
+      'a path outside users',
+      { ...args, userDocPath: 'orders/alice' },
+      bearer('alice'),
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a traversal',
+      { ...args, userDocPath: 'users/../users/alice' },
+      bearer('alice'),
+      400,
+      'INVALID_ARGUMENT',
+    ],
     ['no token', { ...args, fcmToken: '' }, bearer('alice'), 400, 'INVALID_ARGUMENT'],
     ['no arguments', null, bearer('alice'), 400, 'INVALID_ARGUMENT'],
   ])('refuses %s', async (_case, data, headers, status, code) => {

@@ -1,9 +1,10 @@
 // Callable functions at the address the Functions SDK uses once connected to an emulator:
 // POST /<projectId>/<region>/<name> with {"data": ...}, answering {"result": ...} or
 // {"error": {"status", "message"}}. Only addFcmToken exists.
-import { Hono, type Context } from 'hono';
+import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { ApiError, readJsonBody, respondWithError } from '../google_error';
+import type { SandboxEnv } from '../context';
+import { ApiError, noWrap, readJsonBody, respondWithError, type WrapCall } from '../google_error';
 import { requestUser, type IdTokenVerifier, type VerifiedUser } from '../identity/id_tokens';
 import { FCM_TOKENS, autoId, parseDocPath } from '../documents/paths';
 import type { DocumentStore } from '../documents/store';
@@ -17,6 +18,7 @@ export interface FunctionsDeps {
   verifyIdToken: IdTokenVerifier;
   projectId: string;
   region?: string;
+  wrap?: WrapCall;
 }
 
 type Callable = (data: unknown, user: VerifiedUser | undefined) => unknown;
@@ -86,13 +88,14 @@ const isLoopbackOrigin = (origin: string) => {
   }
 };
 
-export function functionsRoutes(deps: FunctionsDeps): Hono {
+export function functionsRoutes(deps: FunctionsDeps): Hono<SandboxEnv> {
   const region = deps.region ?? DEFAULT_REGION;
+  const wrap = deps.wrap ?? noWrap;
   const callables: Record<string, Callable> = {
     addFcmToken: (data, user) => addFcmToken(deps.store, data, user),
   };
 
-  const app = new Hono();
+  const app = new Hono<SandboxEnv>();
   const base = `/${deps.projectId}/${region}`;
   // A dev server on another local port calls across origins; the SDK sends Authorization.
   app.use(
@@ -100,26 +103,46 @@ export function functionsRoutes(deps: FunctionsDeps): Hono {
     cors({
       origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
       allowMethods: ['POST', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Firebase-Instance-ID-Token', 'X-Firebase-AppCheck'],
+      allowHeaders: [
+        'Authorization',
+        'Content-Type',
+        'Firebase-Instance-ID-Token',
+        'X-Firebase-AppCheck',
+      ],
     }),
   );
-  app.post(`${base}/:name`, async (c: Context) => {
-    try {
-      const name = c.req.param('name') ?? '';
-      const callable = Object.hasOwn(callables, name) ? callables[name] : undefined;
-      if (!callable) throw new ApiError('NOT_FOUND', `Function ${name} does not exist.`);
-      if (!(c.req.header('Content-Type') ?? '').includes('application/json')) {
-        throw new ApiError('INVALID_ARGUMENT', 'Bad Request: expected application/json.');
-      }
-      const body = await readJsonBody(c);
-      if (!isPlainMap(body) || !('data' in body)) {
-        throw new ApiError('INVALID_ARGUMENT', 'Bad Request: the body must be {"data": ...}.');
-      }
-      const user = await requestUser(c, deps.verifyIdToken);
-      return c.json({ result: callable(body.data, user) });
-    } catch (error) {
-      return respondWithError(c, error);
-    }
-  });
+  for (const [name, callable] of Object.entries(callables)) {
+    app.post(
+      `${base}/${name}`,
+      // The arguments carry the device's messaging token: the request log keeps no body.
+      async (c, next) => {
+        c.set('logBody', false);
+        await next();
+      },
+      wrap(`functions:${name}`),
+      async (c) => {
+        try {
+          if (!(c.req.header('Content-Type') ?? '').includes('application/json')) {
+            throw new ApiError('INVALID_ARGUMENT', 'Bad Request: expected application/json.');
+          }
+          const body = await readJsonBody(c);
+          if (!isPlainMap(body) || !('data' in body)) {
+            throw new ApiError('INVALID_ARGUMENT', 'Bad Request: the body must be {"data": ...}.');
+          }
+          const user = await requestUser(c, deps.verifyIdToken);
+          if (user) c.set('logIdent', { uid: user.uid });
+          return c.json({ result: callable(body.data, user) });
+        } catch (error) {
+          return respondWithError(c, error);
+        }
+      },
+    );
+  }
+  app.post(`${base}/:name`, (c) =>
+    respondWithError(
+      c,
+      new ApiError('NOT_FOUND', `Function ${c.req.param('name')} does not exist.`),
+    ),
+  );
   return app;
 }

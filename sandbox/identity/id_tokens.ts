@@ -98,7 +98,7 @@ export function emulatorVerifier(options: EmulatorVerifierOptions): IdTokenVerif
     const account = body.users?.[0];
     if (!account || account.localId !== claims.sub || account.disabled) return undefined;
     const user: VerifiedUser = {
-      uid: account.localId,
+      uid: claims.sub as string,
       email: account.email,
       phoneNumber: account.phoneNumber,
     };

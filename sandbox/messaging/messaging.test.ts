@@ -26,9 +26,16 @@ beforeEach(() => {
 });
 
 async function registeredToken(uid: string) {
-  const response = await app.request(`${BASE}/messaging/token`, { method: 'POST', headers: bearer(uid) });
+  const response = await app.request(`${BASE}/messaging/token`, {
+    method: 'POST',
+    headers: bearer(uid),
+  });
   const { token } = await response.json();
-  addFcmToken(store, { userDocPath: `users/${uid}`, fcmToken: token, deviceType: 'Android' }, { uid });
+  addFcmToken(
+    store,
+    { userDocPath: `users/${uid}`, fcmToken: token, deviceType: 'Android' },
+    { uid },
+  );
   return token as string;
 }
 
@@ -86,12 +93,17 @@ describe('messaging', () => {
     const sent = await send({ email: 'alice@x.test', ...orderDetails, messageId: 'm-1' });
     expect(sent.status).toBe(404); // no users document holds that e-mail, the emulator knows none
     store.set(parseDocPath('users/alice'), { email: 'alice@x.test' });
-    expect((await send({ email: 'Alice@x.test', ...orderDetails, messageId: 'm-1' })).body).toMatchObject({
+    expect(
+      (await send({ email: 'Alice@x.test', ...orderDetails, messageId: 'm-1' })).body,
+    ).toMatchObject({
       messageId: 'm-1',
       pending: true,
     });
     const events = await listen('alice');
-    expect(JSON.parse((await events.next()).data)).toMatchObject({ messageId: 'm-1', launch: true });
+    expect(JSON.parse((await events.next()).data)).toMatchObject({
+      messageId: 'm-1',
+      launch: true,
+    });
     expect(await events.quiet(50)).toBe(true);
     await events.close();
     expect(messaging.recent()[0].deliveredAt).toBeTypeOf('number');
@@ -101,7 +113,9 @@ describe('messaging', () => {
     const token = await registeredToken('alice');
     expect((await send({ token, initialPageName: 'homePage' })).body.uid).toBe('alice');
     await registeredToken('carol');
-    expect((await send({ email: 'carol@x.test', initialPageName: 'homePage' })).body.uid).toBe('carol');
+    expect((await send({ email: 'carol@x.test', initialPageName: 'homePage' })).body.uid).toBe(
+      'carol',
+    );
   });
 
   it('passes a parameter text as it is, even when it is not JSON', async () => {

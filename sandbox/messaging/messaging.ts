@@ -77,7 +77,9 @@ export class Messaging {
       userOfToken: db.prepare<[string], { uid: string }>(
         'SELECT uid FROM messaging_tokens WHERE token = ?',
       ),
-      addToken: db.prepare('INSERT INTO messaging_tokens (token, uid, created_ms) VALUES (?, ?, ?)'),
+      addToken: db.prepare(
+        'INSERT INTO messaging_tokens (token, uid, created_ms) VALUES (?, ?, ?)',
+      ),
       addMessage: db.prepare(
         `INSERT INTO messaging_messages (message_id, uid, data, sent_ms, delivered_ms)
          VALUES (?, ?, ?, ?, ?)`,

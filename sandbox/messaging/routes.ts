@@ -1,9 +1,10 @@
 // Messaging endpoints: the app's (token, event stream) and the admin's (send, list).
 // Wire contract: sandbox/README.md, "Messaging".
 import { Hono, type Context } from 'hono';
+import type { SandboxEnv } from '../context';
 import { streamSSE } from 'hono/streaming';
 import { adminOnly } from '../admin_guard';
-import { ApiError, readJsonBody, respondWithError } from '../google_error';
+import { ApiError, noWrap, readJsonBody, respondWithError, type WrapCall } from '../google_error';
 import { requestUser, type IdTokenVerifier } from '../identity/id_tokens';
 import type { DocumentStore } from '../documents/store';
 import { isPlainMap } from '../documents/values';
@@ -16,6 +17,7 @@ export interface MessagingDeps {
   /** Finds an account by e-mail (the Auth emulator); the users documents are tried first. */
   uidByEmail?: (email: string) => Promise<string | undefined>;
   keepAliveMs?: number;
+  wrap?: WrapCall;
 }
 
 export interface SendRequest {
@@ -65,23 +67,25 @@ export async function sendNotification(deps: MessagingDeps, request: SendRequest
   return deps.messaging.send(uid, data, messageId);
 }
 
-export function messagingRoutes(deps: MessagingDeps): Hono {
+export function messagingRoutes(deps: MessagingDeps): Hono<SandboxEnv> {
   const keepAliveMs = deps.keepAliveMs ?? 15_000;
-  const app = new Hono();
+  const wrap = deps.wrap ?? noWrap;
+  const app = new Hono<SandboxEnv>();
 
-  const signedIn = async (c: Context) => {
+  const signedIn = async (c: Context<SandboxEnv>) => {
     const user = await requestUser(c, deps.verifyIdToken);
     if (!user) throw new ApiError('UNAUTHENTICATED', 'Sign in first.');
+    c.set('logIdent', { uid: user.uid });
     return user;
   };
 
-  const api = new Hono();
+  const api = new Hono<SandboxEnv>();
   api.onError((error, c) => respondWithError(c, error));
-  api.post('/token', async (c) => {
+  api.post('/token', wrap('messaging:token'), async (c) => {
     const user = await signedIn(c);
     return c.json({ token: deps.messaging.tokenFor(user.uid) });
   });
-  api.get('/stream', async (c) => {
+  api.get('/stream', wrap('messaging:stream'), async (c) => {
     const user = await signedIn(c);
     return streamSSE(c, async (stream) => {
       const send = (notification: OpenedNotification) =>
@@ -94,7 +98,7 @@ export function messagingRoutes(deps: MessagingDeps): Hono {
     });
   });
 
-  const admin = new Hono();
+  const admin = new Hono<SandboxEnv>();
   admin.onError((error, c) => respondWithError(c, error));
   admin.use('*', adminOnly);
   admin.post('/send', async (c) => {
