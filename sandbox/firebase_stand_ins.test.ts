@@ -94,7 +94,7 @@ describe('admin page', () => {
     await request('/sandbox/api/documents/orders', {
       method: 'POST',
       headers: { ...bearer('alice'), 'Content-Type': 'application/json' },
-      body: JSON.stringify({ data: { order_notes: '<img src=x onerror=alert(1)>' } }),
+      body: JSON.stringify({ data: { uid: 'alice', order_notes: '<img src=x onerror=alert(1)>' } }),
     });
     const page = await (await request('/sandbox')).text();
     for (const id of ['documents', 'notifications', 'analytics', 'auth-codes']) {

@@ -156,7 +156,7 @@ describe('set, update, add and delete', () => {
   it('add picks a 20-character id and answers the new document', async () => {
     const { status, body } = await json(
       await call('POST', 'orders', 'alice', {
-        data: { status: '4', created: { __type: 'serverTimestamp' } },
+        data: { uid: 'alice', status: '4', created: { __type: 'serverTimestamp' } },
       }),
     );
     expect(status).toBe(201);
@@ -202,7 +202,7 @@ describe('access rules', () => {
     'a %s document is readable by its creator only',
     async (collection) => {
       const created = await json(
-        await call('POST', collection, 'alice', { data: { email: 'a@x.test' } }),
+        await call('POST', collection, 'alice', { data: { uid: 'alice', email: 'a@x.test' } }),
       );
       expect(created.status).toBe(201);
       expect((await call('GET', created.body.path, 'alice')).status).toBe(200);
@@ -219,10 +219,19 @@ describe('access rules', () => {
     expect((await call('GET', 'orders/AAAAAAAAAAAAAAAAAAAA', 'alice')).status).toBe(403);
   });
 
+  it.each([
+    ['without an owner field', { email: 'a@x.test' }],
+    ["naming somebody else's uid", { uid: 'bob', email: 'a@x.test' }],
+  ])('refuses to create an orders document %s', async (_case, data) => {
+    expect((await call('POST', 'orders', 'alice', { data })).status).toBe(403);
+    expect(store.list('orders')).toEqual([]);
+  });
+
   it('set on a new orders id creates it for the caller', async () => {
-    expect((await call('PUT', 'orders/mine', 'alice', { data: { a: 1 } })).status).toBe(200);
+    const data = { uid: 'alice', a: 1 };
+    expect((await call('PUT', 'orders/mine', 'alice', { data })).status).toBe(200);
     expect(store.get('orders/mine')?.owner).toBe('alice');
-    expect((await call('PUT', 'orders/mine', 'bob', { data: { a: 2 } })).status).toBe(403);
+    expect((await call('PUT', 'orders/mine', 'bob', { data: { uid: 'bob' } })).status).toBe(403);
   });
 
   it('fcm tokens are readable by their user and written only by the callable', async () => {
@@ -296,7 +305,9 @@ describe('live snapshots', () => {
 
 describe('admin read API', () => {
   it('answers a document with its owner and a collection newest first', async () => {
-    const first = (await json(await call('POST', 'orders', 'alice', { data: { n: 1 } }))).body;
+    const first = (
+      await json(await call('POST', 'orders', 'alice', { data: { uid: 'alice', n: 1 } }))
+    ).body;
     const response = await app.request(
       `http://localhost/sandbox/api/admin/documents/${first.path}`,
     );

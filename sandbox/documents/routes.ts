@@ -52,12 +52,17 @@ export function documentsRoutes(deps: DocumentsDeps): Hono<SandboxEnv> {
   const app = new Hono<SandboxEnv>();
 
   /** Parses the path, verifies the caller and applies the rules; answers the caller's uid. */
-  async function authorize(c: Ctx, doc: DocPath, operation: Operation | 'write') {
+  async function authorize(
+    c: Ctx,
+    doc: DocPath,
+    operation: Operation | 'write',
+    written?: Record<string, unknown>,
+  ) {
     const user = await requestUser(c, verifyIdToken);
     if (user) c.set('logIdent', { uid: user.uid });
     const existing = store.get(doc.path);
     const op = operation === 'write' ? (existing ? 'update' : 'create') : operation;
-    if (!allowed(op, doc, user?.uid, existing?.owner)) throw permissionDenied();
+    if (!allowed(op, doc, user?.uid, existing?.owner, written)) throw permissionDenied();
     return user!.uid;
   }
 
@@ -90,10 +95,10 @@ export function documentsRoutes(deps: DocumentsDeps): Hono<SandboxEnv> {
 
   documents.put('/*', wrap('documents:set'), async (c) => {
     const doc = parseDocPath(restOfPath(c, DOCUMENTS_PREFIX));
-    const uid = await authorize(c, doc, 'write');
     const body = await readObject(c);
     const merge = body.merge === true;
     checkWriteData(body.data, merge);
+    const uid = await authorize(c, doc, 'write', body.data);
     return c.json(publicSnapshot(store.set(doc, body.data, { merge, owner: uid })));
   });
 
@@ -107,9 +112,9 @@ export function documentsRoutes(deps: DocumentsDeps): Hono<SandboxEnv> {
   documents.post('/*', wrap('documents:add'), async (c) => {
     const collection = parseCollectionPath(restOfPath(c, DOCUMENTS_PREFIX));
     const doc = parseDocPath(`${collection}/${autoId()}`);
-    const uid = await authorize(c, doc, 'create');
     const body = await readObject(c);
     checkWriteData(body.data, false);
+    const uid = await authorize(c, doc, 'create', body.data);
     return c.json(publicSnapshot(store.create(doc, body.data, uid)), 201);
   });
 
