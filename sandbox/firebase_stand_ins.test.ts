@@ -50,6 +50,51 @@ describe('mounted together', () => {
     expect((await get()).status).toBe(200);
   });
 
+  const json = { ...bearer('alice'), 'Content-Type': 'application/json' };
+  const stream = { ...bearer('alice'), Accept: 'text/event-stream' };
+  it.each([
+    ['documents:get', '/sandbox/api/documents/users/alice', { headers: bearer('alice') }],
+    ['documents:listen', '/sandbox/api/documents/users/alice', { headers: stream }],
+    [
+      'documents:set',
+      '/sandbox/api/documents/users/alice',
+      { method: 'PUT', headers: json, body: '{"data":{}}' },
+    ],
+    [
+      'documents:update',
+      '/sandbox/api/documents/users/alice',
+      { method: 'PATCH', headers: json, body: '{"data":{"a":1}}' },
+    ],
+    [
+      'documents:add',
+      '/sandbox/api/documents/orders',
+      { method: 'POST', headers: json, body: '{"data":{"uid":"alice"}}' },
+    ],
+    [
+      'documents:delete',
+      '/sandbox/api/documents/users/alice',
+      { method: 'DELETE', headers: bearer('alice') },
+    ],
+    [
+      'functions:addFcmToken',
+      '/demo-washly/us-central1/addFcmToken',
+      { method: 'POST', headers: json, body: '{"data":{}}' },
+    ],
+    [
+      'messaging:token',
+      '/sandbox/api/messaging/token',
+      { method: 'POST', headers: bearer('alice') },
+    ],
+    ['messaging:stream', '/sandbox/api/messaging/stream', { headers: stream }],
+    ['analytics:log', '/sandbox/api/analytics', { method: 'POST', body: '{"name":"a"}' }],
+  ])('a fault switch on %s makes that call fail once', async (call, path, init: RequestInit) => {
+    ctx.faults.add({ call, mode: 'status', status: 503, count: 1 });
+    expect((await request(path, init)).status).toBe(503);
+    const again = await request(path, init);
+    expect(again.status).toBeLessThan(500);
+    await again.body?.cancel();
+  });
+
   it('keeps no body of the callable, whose arguments carry the messaging token', async () => {
     const response = await request('/demo-washly/us-central1/addFcmToken', {
       method: 'POST',

@@ -80,6 +80,20 @@ describe('addFcmToken', () => {
   });
 
   it.each([
+    ['a body that is not JSON', '{"data":', 'application/json'],
+    ['a body without "data"', '{"userDocPath":"users/alice"}', 'application/json'],
+    ['another content type', JSON.stringify({ data: args }), 'text/plain'],
+  ])('refuses %s as INVALID_ARGUMENT', async (_case, body, type) => {
+    const response = await app.request(URL, {
+      method: 'POST',
+      headers: { 'Content-Type': type, ...bearer('alice') },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect((await response.json()).error.status).toBe('INVALID_ARGUMENT');
+  });
+
+  it.each([
     ['an unknown function', 'http://localhost/demo-washly/us-central1/nope', 404],
     ['another region', 'http://localhost/demo-washly/europe-west1/addFcmToken', 404],
     ['another project', 'http://localhost/other/us-central1/addFcmToken', 404],
