@@ -189,3 +189,28 @@ describe('admin page', () => {
     expect(await unknown.text()).toContain('No messaging token is registered');
   });
 });
+
+describe('over a real socket', () => {
+  it('drops the listeners of a snapshot stream whose client went away', async () => {
+    const { serve } = await import('@hono/node-server');
+    const { firebaseServices } = await import('./firebase_services');
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise((resolve) => server.once('listening', resolve));
+    const { port } = server.address() as { port: number };
+    try {
+      const abort = new AbortController();
+      const response = await fetch(`http://127.0.0.1:${port}/sandbox/api/documents/users/alice`, {
+        headers: { ...bearer('alice'), Accept: 'text/event-stream' },
+        signal: abort.signal,
+      });
+      const reader = response.body!.getReader();
+      await reader.read();
+      const { store } = firebaseServices(ctx);
+      expect(store.listenerCount('users/alice')).toBe(1);
+      abort.abort();
+      await expect.poll(() => store.listenerCount('users/alice')).toBe(0);
+    } finally {
+      server.close();
+    }
+  });
+});
