@@ -5,7 +5,7 @@ import { initializeApp, deleteApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { SANDBOX_DEFAULTS } from '../src/settings';
-import { sseReader } from '../sandbox/test_support/sse';
+import { sseReader } from '../sandbox/testing/sse';
 import {
   adminDocument,
   adminDocuments,

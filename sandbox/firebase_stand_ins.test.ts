@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createContext, type SandboxContext } from './context';
 import { provideFirebaseServices } from './firebase_services';
 import { createSandbox } from './server';
-import { bearer, fakeVerifier } from './test_support/fake_identity';
+import { bearer, fakeVerifier } from './testing/fake_identity';
 import type { AuthEmulatorClient } from './identity/emulator';
 
 let ctx: SandboxContext;

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bearer, fakeVerifier } from '../test_support/fake_identity';
-import { sseReader } from '../test_support/sse';
+import { bearer, fakeVerifier } from '../testing/fake_identity';
+import { sseReader } from '../testing/sse';
 import { documentsRoutes } from './routes';
 import { DocumentStore } from './store';
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore } from '../documents/store';
-import { bearer, fakeVerifier } from '../test_support/fake_identity';
+import { bearer, fakeVerifier } from '../testing/fake_identity';
 import { functionsRoutes } from './routes';
 
 const URL = 'http://localhost/demo-washly/us-central1/addFcmToken';

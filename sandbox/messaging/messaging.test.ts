@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { parseDocPath } from '../documents/paths';
 import { DocumentStore } from '../documents/store';
 import { addFcmToken } from '../functions/routes';
-import { bearer, fakeVerifier } from '../test_support/fake_identity';
-import { sseReader } from '../test_support/sse';
+import { bearer, fakeVerifier } from '../testing/fake_identity';
+import { sseReader } from '../testing/sse';
 import { Messaging } from './messaging';
 import { messagingRoutes } from './routes';
 
