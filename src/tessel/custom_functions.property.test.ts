@@ -121,7 +121,10 @@ describe('calendar rules over generated answers', () => {
 
         const pickupEnd = endSeconds(pickup.timestamp, pickupSlot);
         const threshold = finalThreshold(answer, pickupEnd);
-        for (const day of days) {
+        for (const [index, day] of days.entries()) {
+          // A label names its first day: two stamps can share a local label when the
+          // device's zone is far from the service's and a clock change falls between them.
+          if (days.findIndex((other) => other.date === day.date) !== index) continue;
           const slots = findTimeSlotsBySelectedDeliveryDate(
             answer,
             pickup.date,
