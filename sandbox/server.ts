@@ -4,6 +4,8 @@ import { adminModule } from './core/admin';
 import { mountAuthProxy } from './core/auth_proxy';
 import { mountStaticApp } from './core/static_app';
 import { readMeta, writeMeta } from './db';
+import { cleanCloudModule } from './cleancloud/cleancloud';
+import { authAccountsModule } from './core/auth_accounts';
 import { hooksModule } from './hooks/hooks';
 import { analyticsModule } from './analytics/module';
 import { documentsModule } from './documents/module';
@@ -12,13 +14,17 @@ import { identityModule } from './identity/module';
 import { messagingModule } from './messaging/module';
 import { placesModule } from './places/places';
 import { siteModule } from './site/site';
+import { workflowModule } from './workflow/workflow';
 
 /**
  * The stand-in services, in the order their routes are mounted and their sections appear on
  * the admin page. A new service is one more module here (see sandbox/README.md).
  */
 export const serviceModules: SandboxModule[] = [
+  cleanCloudModule,
+  workflowModule,
   hooksModule,
+  authAccountsModule,
   documentsModule,
   functionsModule,
   messagingModule,

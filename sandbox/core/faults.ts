@@ -216,6 +216,13 @@ async function applyFault(
       return c.html(FAULT_PAGE(fault.status ?? 200), (fault.status ?? 200) as 200);
     case 'status': {
       const status = (fault.status ?? 500) as 500;
+      // A success status without a body of its own answers the call's real result under that
+      // status (e.g. a purchase answered 201, which the app treats as not accepted).
+      if (status < 300 && fault.body === undefined && fault.json === undefined) {
+        await next();
+        c.res = new Response(c.res.body, { status, headers: c.res.headers });
+        return;
+      }
       if (fault.body === 'html') return c.html(FAULT_PAGE(status), status);
       if (fault.body === 'empty') return c.body(null, status);
       const message = `Sandbox fault: ${fault.call} answered ${status}`;

@@ -1,0 +1,58 @@
+// Helpers for the sandbox's contract tests: a sandbox over a throw-away database, driven
+// through Hono's app.request without a socket.
+import { SANDBOX_DEFAULTS } from '../src/settings';
+import { createContext, type SandboxContext, type SandboxModule } from './context';
+import { createSandbox } from './server';
+
+export const TOKEN = SANDBOX_DEFAULTS.cleanCloudApiToken;
+
+/** 2030-01-07 10:00 UTC, a Monday: tests that depend on the calendar run at this time. */
+export const MONDAY_10AM = Date.UTC(2030, 0, 7, 10);
+
+export interface TestSandbox {
+  ctx: SandboxContext;
+  app: Awaited<ReturnType<typeof createSandbox>>;
+  /** POSTs a JSON body (an object, or a raw text) to a path. */
+  post(path: string, body: unknown, init?: RequestInit): Promise<Response>;
+  /** Calls the laundry-management service with the API token in front; the decoded answer. */
+  cleancloud(call: string, members?: Record<string, unknown>): Promise<Record<string, any>>;
+  /** Calls the workflow backend; the status and the decoded answer (or the text). */
+  workflow(path: string, members: Record<string, unknown>): Promise<{ status: number; body: any }>;
+  close(): void;
+}
+
+export async function testSandbox(
+  options: { now?: number; dataDir?: string; modules?: SandboxModule[] } = {},
+): Promise<TestSandbox> {
+  const ctx = createContext({ dataDir: options.dataDir ?? ':memory:' });
+  ctx.clock.set(options.now ?? MONDAY_10AM);
+  const app = await createSandbox(ctx, { modules: options.modules });
+  const post = (path: string, body: unknown, init: RequestInit = {}) =>
+    app.request(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+      ...init,
+    });
+  return {
+    ctx,
+    app,
+    post,
+    async cleancloud(call, members = {}) {
+      const answer = await post(`/cleancloud/api/${call}`, { api_token: TOKEN, ...members });
+      return (await answer.json()) as Record<string, any>;
+    },
+    async workflow(path, members) {
+      const answer = await post(`/workflow/${path}`, members);
+      const text = await answer.text();
+      let body: unknown = text;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        // a text answer stays text
+      }
+      return { status: answer.status, body };
+    },
+    close: () => ctx.db.close(),
+  };
+}
