@@ -4,10 +4,12 @@
  */
 export class SandboxClock {
   private offsetMs = 0;
+  private frozen = false;
+  private frozenAt = 0;
 
   /** Milliseconds since the Unix epoch, as the sandbox sees it. */
   now(): number {
-    return Date.now() + this.offsetMs;
+    return this.frozen ? this.frozenAt : Date.now() + this.offsetMs;
   }
 
   /** Whole seconds since the Unix epoch. */
@@ -17,19 +19,28 @@ export class SandboxClock {
 
   /** How far the clock is ahead of real time (negative: behind). */
   get offset(): number {
-    return this.offsetMs;
+    return this.frozen ? this.frozenAt - Date.now() : this.offsetMs;
   }
 
   advance(ms: number): void {
-    this.offsetMs += ms;
+    if (this.frozen) this.frozenAt += ms;
+    else this.offsetMs += ms;
   }
 
   set(epochMs: number): void {
-    this.offsetMs = epochMs - Date.now();
+    if (this.frozen) this.frozenAt = epochMs;
+    else this.offsetMs = epochMs - Date.now();
   }
 
-  /** Back to real time. */
+  /** Stops the clock at a time (tests); it moves only when set or advanced. */
+  freeze(epochMs: number = this.now()): void {
+    this.frozen = true;
+    this.frozenAt = epochMs;
+  }
+
+  /** Back to real time, running. */
   reset(): void {
+    this.frozen = false;
     this.offsetMs = 0;
   }
 }

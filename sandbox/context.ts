@@ -35,6 +35,8 @@ export type SandboxEnv = {
     logIdent?: Record<string, string>;
     /** false: the request log keeps no body for this request. */
     logBody?: boolean;
+    /** Opens the request log's entry for this request now (set by the request log). */
+    openLog?: () => Promise<void>;
     /** The fault switch mode applied to this call. */
     fault?: string;
   };

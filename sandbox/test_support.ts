@@ -25,9 +25,9 @@ export async function testSandbox(
   options: { now?: number; dataDir?: string; modules?: SandboxModule[] } = {},
 ): Promise<TestSandbox> {
   const ctx = createContext({ dataDir: options.dataDir ?? ':memory:' });
-  ctx.clock.set(options.now ?? MONDAY_10AM);
+  ctx.clock.freeze(options.now ?? MONDAY_10AM);
   const app = await createSandbox(ctx, { modules: options.modules });
-  const post = (path: string, body: unknown, init: RequestInit = {}) =>
+  const post = async (path: string, body: unknown, init: RequestInit = {}) =>
     app.request(path, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

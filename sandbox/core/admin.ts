@@ -26,7 +26,7 @@ header { background: #124e7f; color: #fff; padding: 12px 24px; }
 header h1 { margin: 0; font-size: 20px; }
 header nav a { color: #d6e8ff; margin-right: 14px; font-size: 14px; }
 main { padding: 8px 24px 48px; max-width: 1400px; }
-section { background: #fff; border: 1px solid #d0d7de; border-radius: 8px; margin: 16px 0; padding: 4px 16px 16px; }
+section { background: #fff; border: 1px solid #d0d7de; border-radius: 8px; margin: 16px 0; padding: 4px 16px 16px; overflow-x: auto; }
 h2 { font-size: 17px; margin: 12px 0; }
 table { border-collapse: collapse; width: 100%; font-size: 13px; }
 th, td { border-bottom: 1px solid #e5e9ee; padding: 4px 8px; text-align: left; vertical-align: top; }

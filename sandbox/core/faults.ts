@@ -102,6 +102,7 @@ export class FaultSwitches {
     this.calls.add(call);
     return async (c, next) => {
       c.set('callName', call);
+      await c.get('openLog')?.();
       if (this.faults.length === 0) return next();
       const body = await readBody(c);
       const members = { ...c.req.query(), ...(bodyObject(body) ?? {}) };

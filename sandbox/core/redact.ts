@@ -5,8 +5,12 @@
 const SECRET_KEY =
   /^(card_?number|card_?cvc|cvc|cvv|cvc2|security_?code|password|new_?password|old_?password|api_?token|id_?token|refresh_?token|access_?token|secret|client_?secret)$/i;
 
-/** Twelve to nineteen digits, optionally grouped by spaces or hyphens: what a card number looks like. */
-const PAN = /(?<!\d)\d(?:[ -]?\d){11,18}(?!\d)/g;
+/**
+ * Thirteen to nineteen digits, optionally grouped by spaces or hyphens: what a card number
+ * looks like, mistyped ones included (so no Luhn test). Unix times in seconds (ten digits),
+ * phone numbers and order ids stay readable.
+ */
+const PAN = /(?<!\d)\d(?:[ -]?\d){12,18}(?!\d)/g;
 
 const PAN_ONCE = new RegExp(PAN.source);
 

@@ -193,21 +193,22 @@ export class RequestLog {
     }));
   }
 
-  /**
-   * Middleware that logs every request to a watched path or to a named call (see
-   * `FaultSwitches.wrap`). An entry is opened on arrival, so a hanging call shows up at once.
-   */
+  /** Middleware that logs every request to a watched path or to a named call. */
   middleware(): MiddlewareHandler<SandboxEnv> {
     return async (c, next) => {
       const started = performance.now();
       const path = c.req.path;
       let id: number | undefined;
-      if (this.watches(path)) id = await this.openFor(c, path);
+      // A named call opens its entry as soon as it is named (see FaultSwitches.wrap), so that a
+      // call held by a fault switch shows up at once.
+      c.set('openLog', async () => {
+        id ??= await this.openFor(c, path);
+      });
       try {
         await next();
       } finally {
         const call = c.get('callName');
-        if (id === undefined && call) id = await this.openFor(c, path);
+        if (id === undefined && (call || this.watches(path))) id = await this.openFor(c, path);
         if (id !== undefined) {
           this.close(id, {
             call: call ?? `${c.req.method} ${path}`,

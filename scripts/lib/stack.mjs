@@ -10,6 +10,7 @@ import { freePort } from './ports.mjs';
 export const PROJECT_ID = 'demo-washly';
 
 const EMULATOR_LOG = 'auth-emulator.log';
+const SANDBOX_LOG = 'sandbox.log';
 const EXPORT_DIR = 'auth-export';
 
 /**
@@ -19,6 +20,7 @@ const EXPORT_DIR = 'auth-export';
  * - `reset`: start from fresh seed data (drops the database and the emulator's saved state).
  * - `fresh`: empty the data directory first and keep no emulator state on exit (test stacks).
  * - `appDir`: the built app to serve (`dist/`).
+ * - `quiet`: the sandbox's output goes to `<dataDir>/sandbox.log` instead of the terminal.
  * @returns {Promise<{ url: string, adminUrl: string, authEmulatorUrl: string, dataDir: string, stop: () => Promise<void> }>}
  */
 export async function startStack({
@@ -48,6 +50,8 @@ export async function startStack({
   try {
     const authEmulatorUrl = await startAuthEmulator({ dataDir, exportDir, fresh, children });
     const url = `http://127.0.0.1:${port}`;
+    // Quiet stacks keep the sandbox's output in the data directory, beside the emulator's.
+    const output = quiet ? openSync(path.join(dataDir, SANDBOX_LOG), 'w') : 'inherit';
     const sandbox = startChild(
       'sandbox',
       process.execPath,
@@ -64,7 +68,7 @@ export async function startStack({
         '--auth-emulator-url',
         authEmulatorUrl,
       ],
-      { cwd: root, stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'] },
+      { cwd: root, stdio: ['ignore', output, output] },
     );
     children.push(sandbox);
     await waitForHttp(`${url}/sandbox/api/health`, sandbox, 60_000);

@@ -1,0 +1,269 @@
+// Helpers for journeys that look behind the app: what the sandbox received, and switches that
+// make its services misbehave. None of them resets anything: journeys run in parallel against
+// one stack, so each one scopes its faults (`match`) and its queries to its own customer.
+import { test as base, expect } from '@playwright/test';
+import { SANDBOX_DEFAULTS } from '../../src/settings';
+import {
+  findDeliveryDatesFrom,
+  findTimeSlotsBySelectedDeliveryDate,
+  parseDatesAPICall,
+} from '../../src/tessel/custom_functions';
+
+export interface FaultSpec {
+  call: string;
+  mode: 'status' | 'non-json' | 'slow' | 'hang';
+  status?: number;
+  body?: 'json' | 'html' | 'empty';
+  json?: unknown;
+  delayMs?: number;
+  count?: number;
+  match?: Record<string, string>;
+}
+
+export interface LoggedRequest {
+  id: number;
+  at: number;
+  call: string;
+  method: string;
+  path: string;
+  status: number | null;
+  ms: number | null;
+  ident: Record<string, string>;
+  body: unknown;
+  fault: string | null;
+}
+
+export interface ReceivedWebhook {
+  id: number;
+  at: number;
+  hook: 'loginEvent' | 'contactForm' | 'addressUpdate' | 'purchaseError' | 'invalidAddress';
+  body: any;
+}
+
+export interface SandboxCustomer {
+  ID: string;
+  Name: string;
+  firstName: string;
+  lastName: string;
+  Email: string;
+  Tel: string;
+  Address: string;
+  routeID: string;
+  stripeCustomerId: string | null;
+  uid: string | null;
+  addressDetailed: { street: string; unit: string; city: string; state: string; zip: string };
+}
+
+export interface SandboxOrder {
+  id: string;
+  customerID: string;
+  status: string;
+  statusText: string;
+  pickupDate: string;
+  pickupTime: string;
+  deliveryDate: string;
+  deliveryTime: string;
+  total: string;
+  pieces: string;
+  notes: string;
+  products: Array<{ name: string; pricePerUnit: string; quantity: string }>;
+  [member: string]: unknown;
+}
+
+type Query = Record<string, string | number | undefined>;
+
+function search(query: Query = {}): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== undefined) params.set(key, String(value));
+  }
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+export class SandboxAdmin {
+  constructor(readonly baseURL: string) {}
+
+  private async request<T>(path: string, init?: RequestInit): Promise<T> {
+    const answer = await fetch(new URL(path, this.baseURL), {
+      ...init,
+      headers: { 'content-type': 'application/json', ...init?.headers },
+    });
+    const body = await answer.json().catch(() => undefined);
+    if (!answer.ok) {
+      throw new Error(
+        `${init?.method ?? 'GET'} ${path} answered ${answer.status}: ${JSON.stringify(body)}`,
+      );
+    }
+    return body as T;
+  }
+
+  /** Turns a fault switch on; returns its id. Scope it with `match` to your own customer. */
+  async setFault(spec: FaultSpec): Promise<string> {
+    const { fault } = await this.request<{ fault: { id: string } }>('/sandbox/api/faults', {
+      method: 'POST',
+      body: JSON.stringify(spec),
+    });
+    return fault.id;
+  }
+
+  async clearFault(id: string): Promise<void> {
+    await this.request(`/sandbox/api/faults/${encodeURIComponent(id)}`, { method: 'DELETE' });
+  }
+
+  /** The newest request log id; pass it as `after` to `requests` to see only later requests. */
+  async mark(): Promise<number> {
+    return (await this.request<{ mark: number }>('/sandbox/api/requests/mark')).mark;
+  }
+
+  /**
+   * Logged requests, oldest first. `call` may end in * ("cleancloud:*"); any other key filters
+   * on an identifying member (customerID, email, uid, orderID, ...).
+   */
+  async requests(
+    query: { call?: string; after?: number; since?: number; limit?: number } & Query = {},
+  ) {
+    return (
+      await this.request<{ requests: LoggedRequest[] }>(`/sandbox/api/requests${search(query)}`)
+    ).requests;
+  }
+
+  /** Received webhooks, oldest first; any key other than hook/after/limit filters on a body member. */
+  async webhooks(
+    query: { hook?: ReceivedWebhook['hook']; after?: number; limit?: number } & Query = {},
+  ) {
+    return (
+      await this.request<{ webhooks: ReceivedWebhook[] }>(`/sandbox/api/webhooks${search(query)}`)
+    ).webhooks;
+  }
+
+  /** Waits until a webhook matching the query has arrived (webhooks are sent without waiting). */
+  async waitForWebhook(query: Parameters<SandboxAdmin['webhooks']>[0], timeoutMs = 10_000) {
+    let found: ReceivedWebhook | undefined;
+    await expect
+      .poll(async () => (found = (await this.webhooks(query)).at(-1)), { timeout: timeoutMs })
+      .toBeDefined();
+    return found!;
+  }
+
+  async customer(by: { email?: string; customerID?: string; uid?: string }) {
+    const { customers } = await this.request<{ customers: SandboxCustomer[] }>(
+      `/sandbox/api/customers${search(by)}`,
+    );
+    return customers[0];
+  }
+
+  /** A customer's orders, oldest first, with their details. */
+  async orders(customerID: string) {
+    return (
+      await this.request<{ orders: SandboxOrder[] }>(`/sandbox/api/orders${search({ customerID })}`)
+    ).orders;
+  }
+
+  async order(orderID: string) {
+    return (
+      await this.request<{ order: SandboxOrder }>(
+        `/sandbox/api/orders/${encodeURIComponent(orderID)}`,
+      )
+    ).order;
+  }
+
+  private async cleancloud(call: string, members: Record<string, unknown>): Promise<any> {
+    return this.request(`/cleancloud/api/${call}`, {
+      method: 'POST',
+      body: JSON.stringify({ api_token: SANDBOX_DEFAULTS.cleanCloudApiToken, ...members }),
+    });
+  }
+
+  /**
+   * A customer of the journey's own, made through the services as sign-up makes one (no
+   * Firebase account): with an address on a route unless `zip` is null.
+   */
+  async newCustomer(options: { email?: string; zip?: string | null } = {}) {
+    const email =
+      options.email ??
+      `journey-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@washly.example`;
+    const signUp = await this.request<{ customerId: string; stripeCustomerId: string }>(
+      '/workflow/signUp',
+      {
+        method: 'POST',
+        body: JSON.stringify({
+          firstName: 'Journey',
+          lastName: 'Tester',
+          email,
+          phone: '3125550000',
+          uid: '',
+          device: 'android',
+        }),
+      },
+    );
+    const zip = options.zip === undefined ? '60601' : options.zip;
+    if (zip !== null) {
+      await this.cleancloud('updateCustomer', {
+        customerID: signUp.customerId,
+        customerAddressInstructions: '',
+        findRoute: '1',
+        addressDetailed: {
+          street: '100 N Journey St',
+          unit: '',
+          city: 'Chicago',
+          state: 'IL',
+          zip,
+        },
+      });
+    }
+    return { email, customerID: signUp.customerId, stripeCustomerId: signUp.stripeCustomerId };
+  }
+
+  /** Enters an order for the customer in the first windows their calendar offers; its id. */
+  async placeOrder(customerID: string): Promise<string> {
+    const customer = await this.cleancloud('getCustomer', { customerID });
+    const dates = await this.cleancloud('getDates', { routeID: customer.routeID || '0' });
+    const calendar = parseDatesAPICall(dates);
+    const pickup = calendar.date_time_slots[0];
+    const pickupSlot = pickup.slots[0];
+    const deliveryLabel = findDeliveryDatesFrom(dates, pickup.date, pickupSlot)[0];
+    const delivery = calendar.date_time_slots.find((day) => day.date === deliveryLabel)!;
+    const deliverySlot = findTimeSlotsBySelectedDeliveryDate(
+      dates,
+      pickup.date,
+      pickupSlot,
+      deliveryLabel,
+    )[0];
+    const [pickupStart, pickupEnd] = pickupSlot.split('-');
+    const [deliveryStart, deliveryEnd] = deliverySlot.split('-');
+    const answer = await this.cleancloud('addOrder', {
+      customerID,
+      orderNotes: '',
+      pickupDate: String(pickup.timestamp),
+      pickupStart,
+      pickupEnd,
+      deliveryDate: String(delivery.timestamp),
+      deliveryStart,
+      deliveryEnd,
+    });
+    if (!answer.orderID) throw new Error(`addOrder refused: ${JSON.stringify(answer)}`);
+    return answer.orderID;
+  }
+
+  /** Moves an order one status on (4 → 5 → 0 → 1 → 2). */
+  async advanceOrder(orderID: string) {
+    return (
+      await this.request<{ order: SandboxOrder }>(
+        `/sandbox/api/orders/${encodeURIComponent(orderID)}/advance`,
+        {
+          method: 'POST',
+        },
+      )
+    ).order;
+  }
+}
+
+/** Journeys that need the sandbox take `sandbox` from this `test`. */
+export const test = base.extend<{ sandbox: SandboxAdmin }>({
+  sandbox: async ({ baseURL }, use) => {
+    await use(new SandboxAdmin(baseURL!));
+  },
+});
+
+export { expect };
