@@ -5,7 +5,6 @@ import { mountAuthProxy } from './core/auth_proxy';
 import { mountStaticApp } from './core/static_app';
 import { readMeta, writeMeta } from './db';
 import { cleanCloudModule } from './cleancloud/cleancloud';
-import { authAccountsModule } from './core/auth_accounts';
 import { hooksModule } from './hooks/hooks';
 import { analyticsModule } from './analytics/module';
 import { documentsModule } from './documents/module';
@@ -13,6 +12,7 @@ import { functionsModule } from './functions/module';
 import { identityModule } from './identity/module';
 import { messagingModule } from './messaging/module';
 import { placesModule } from './places/places';
+import { seedAccountsModule } from './seed/seed_accounts';
 import { siteModule } from './site/site';
 import { workflowModule } from './workflow/workflow';
 
@@ -24,7 +24,6 @@ export const serviceModules: SandboxModule[] = [
   cleanCloudModule,
   workflowModule,
   hooksModule,
-  authAccountsModule,
   documentsModule,
   functionsModule,
   messagingModule,
@@ -32,6 +31,8 @@ export const serviceModules: SandboxModule[] = [
   identityModule,
   placesModule,
   siteModule,
+  // Last: it writes the seed customers' documents into the document store's tables.
+  seedAccountsModule,
 ];
 
 export interface SandboxOptions {

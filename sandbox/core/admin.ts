@@ -4,19 +4,20 @@ import { bodyObject, readBody } from './body';
 import { FaultSpecError } from './faults';
 import { formatTime, html, trusted, type SafeHtml } from './html';
 import { listWebhooks } from '../hooks/hooks';
+import { isLocalAdminRequest } from '../admin_guard';
 import type { RequestLogQuery } from './request_log';
 
 /**
- * Refuses state-changing admin requests sent by another site's page (a form posted to
- * 127.0.0.1 from elsewhere): the browser names the sending origin, and it must be this one.
+ * Refuses state-changing admin requests that do not come from this machine's own pages: a form
+ * posted to 127.0.0.1 by another site's page, or a request to a DNS-rebound host name.
  */
 export const sameOriginOnly: MiddlewareHandler<SandboxEnv> = async (c, next) => {
-  const origin = c.req.header('origin');
-  if (origin && origin !== 'null' && origin !== new URL(c.req.url).origin) {
-    return c.json({ error: 'Cross-site requests to the sandbox admin are refused.' }, 403);
+  if (!isLocalAdminRequest(c.req.raw)) {
+    return c.json(
+      { error: 'The sandbox admin answers only local requests from its own pages.' },
+      403,
+    );
   }
-  if (origin === 'null')
-    return c.json({ error: 'Requests from an opaque origin are refused.' }, 403);
   return next();
 };
 

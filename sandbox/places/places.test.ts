@@ -2,15 +2,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SANDBOX_DEFAULTS } from '../../src/settings';
 import { createContext } from '../context';
 import { createSandbox } from '../server';
+import { SERVICE_ROUTES } from '../seed/routes';
 import { PLACES } from './addresses';
 import { placesModule } from './places';
 
 // The service routes by postal code; every other code is off every route.
-const ROUTES: Record<string, string[]> = {
-  '1': ['60601', '60602', '60603', '60604', '60605', '60606'],
-  '2': ['60610', '60611', '60614', '60657'],
-  '3': ['60607', '60608', '60612', '60661'],
-};
+const ROUTES: Record<string, string[]> = Object.fromEntries(
+  SERVICE_ROUTES.map((route) => [route.id, route.postalCodes]),
+);
 
 const KEY = SANDBOX_DEFAULTS.placesKey;
 let app: Awaited<ReturnType<typeof createSandbox>>;
