@@ -14,7 +14,7 @@ test('the admin page shows the sandbox and advances an order', async ({ page, sa
     'Fault switches',
     'Request log',
   ]) {
-    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: heading })).toBeVisible();
   }
   const row = page
     .getByRole('row')
