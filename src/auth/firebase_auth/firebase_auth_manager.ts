@@ -10,6 +10,7 @@ import {
 } from 'firebase/auth';
 import { firebaseAuth } from '../../backend/firebase/firebase_config';
 import { logFirebaseAuthEvent, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { ChangeNotifier } from '../../tessel/change_notifier';
 import { hideCurrentSnackBar, showSnackBar } from '../../tessel/snackbar';
 import {
   isMounted,
@@ -35,7 +36,7 @@ export type SignInMethod = 'EMAIL' | 'PHONE';
 export const PASSWORD_RESET_SENT_TEXT = 'Password reset email sent';
 
 /** The state of a phone sign-in in progress; listeners hear every `update`. */
-export class FirebasePhoneAuthManager {
+export class FirebasePhoneAuthManager extends ChangeNotifier {
   /** Runs on the calling screen once the code has been sent. */
   onCodeSent: ((context: AuthScreenContext) => void) | undefined;
   /** The code has been sent and `onCodeSent` has not run yet. */
@@ -45,20 +46,10 @@ export class FirebasePhoneAuthManager {
   /** What the code is checked against; set once a code has been sent. */
   verificationId: string | undefined;
 
-  private readonly listeners = new Set<() => void>();
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
   /** Runs `change`, then tells every listener, synchronously. */
   update(change: () => void): void {
     change();
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 
