@@ -78,7 +78,11 @@ export async function sandboxJson<T>(
   try {
     return (await answer.json()) as T;
   } catch {
-    throw new SandboxApiError('INTERNAL', 'The sandbox answered something that is not JSON.', answer.status);
+    throw new SandboxApiError(
+      'INTERNAL',
+      'The sandbox answered something that is not JSON.',
+      answer.status,
+    );
   }
 }
 

@@ -4,11 +4,7 @@ import type { User } from 'firebase/auth';
 import { catchError, EMPTY, map, Observable, of, share, switchMap, tap } from 'rxjs';
 import { firebaseAuth } from '../../backend/firebase/firebase_config';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record';
-import {
-  documentStore,
-  type DocumentReference,
-  type DocumentSnapshot,
-} from '../../platform/document_store';
+import { documentStore, type DocumentReference } from '../../platform/document_store';
 import { currentUserUid, latestAuthUser, loggedIn } from '../base_auth_user_provider';
 import { authStateChanges, idTokenChanges } from './auth_streams';
 
@@ -29,29 +25,6 @@ export function userReference(uid: string): DocumentReference {
   return UsersRecord.collection.doc(uid);
 }
 
-/**
- * Live records of one user document. A snapshot of a missing document, or of one that is not
- * a valid users record, gives nothing; an error of the listen ends the stream.
- */
-function userDocumentRecords(reference: DocumentReference): Observable<UsersRecord> {
-  return new Observable<DocumentSnapshot>((subscriber) =>
-    documentStore().onSnapshot(reference, {
-      next: (snapshot) => subscriber.next(snapshot),
-      error: (error) => subscriber.error(error),
-    }),
-  ).pipe(
-    switchMap((snapshot) => {
-      if (!snapshot.exists) return EMPTY;
-      try {
-        return of(UsersRecord.fromSnapshot(snapshot));
-      } catch (error) {
-        console.debug(`Unreadable user document ${reference.path}:`, error);
-        return EMPTY;
-      }
-    }),
-  );
-}
-
 let userDocumentStream: Observable<UsersRecord | undefined> | undefined;
 
 /**
@@ -64,8 +37,9 @@ export function authenticatedUserStream(): Observable<UsersRecord | undefined> {
     switchMap((uid) =>
       uid === ''
         ? of(undefined)
-        : userDocumentRecords(userReference(uid)).pipe(
-            // A failed listen (a refusal, the store out of reach) keeps the last document.
+        : UsersRecord.getDocument(userReference(uid)).pipe(
+            // A failed listen (a refusal, the store out of reach, a mistyped field) keeps the
+            // last document.
             catchError((error: unknown) => {
               console.debug('User document stream failed:', error);
               return EMPTY;

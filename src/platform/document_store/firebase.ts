@@ -139,7 +139,9 @@ export class FirebaseDocumentStore implements DocumentStore {
       { includeMetadataChanges: false },
       (snapshot) => {
         if (active) {
-          observer.next(this.snapshotOf(reference, snapshot.data({ serverTimestamps: 'estimate' })));
+          observer.next(
+            this.snapshotOf(reference, snapshot.data({ serverTimestamps: 'estimate' })),
+          );
         }
       },
       (error) => {

@@ -73,7 +73,10 @@ export function storeErrorOf(error: unknown): DocumentStoreError {
     return new DocumentStoreError(CODES.includes(code) ? code : 'unknown', error.message);
   }
   if (error instanceof DOMException && error.name === 'TimeoutError') {
-    return new DocumentStoreError('deadline-exceeded', 'The document store did not answer in time.');
+    return new DocumentStoreError(
+      'deadline-exceeded',
+      'The document store did not answer in time.',
+    );
   }
   return new DocumentStoreError('unknown', String(error));
 }
