@@ -34,7 +34,7 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: ['**/node_modules/**', ruleTests],
+          exclude: ['**/node_modules/**', ruleTests, 'src/**/*.node.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           globals: true,
           css: false,
@@ -55,7 +55,13 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/**/*.test.ts'],
+          // src/**/*.node.test.ts: app code tested against a real sandbox server.
+          include: [
+            'sandbox/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'functions/**/*.test.ts',
+            'src/**/*.node.test.ts',
+          ],
           exclude: ['**/node_modules/**'],
         },
       },
