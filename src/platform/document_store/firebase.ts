@@ -6,7 +6,6 @@ import {
   collection as firestoreCollection,
   doc as firestoreDoc,
   DocumentReference as FirestoreReference,
-  FirestoreError,
   GeoPoint as FirestoreGeoPoint,
   getDoc,
   getFirestore,
@@ -29,11 +28,11 @@ import {
   type CollectionReference,
   type DocumentData,
   type DocumentStore,
-  type DocumentStoreErrorCode,
   type SetOptions,
   type SnapshotObserver,
   type Unsubscribe,
 } from './index';
+import { isDocumentStoreErrorCode } from './error_codes';
 
 function invalid(where: string, why: string): never {
   throw new DocumentStoreError('invalid-argument', `Unsupported field value at "${where}": ${why}`);
@@ -83,8 +82,11 @@ export function fromFirestoreValue(value: unknown): unknown {
 
 export function storeErrorOf(error: unknown): DocumentStoreError {
   if (error instanceof DocumentStoreError) return error;
-  if (error instanceof FirestoreError) {
-    return new DocumentStoreError(error.code as DocumentStoreErrorCode, error.message);
+  // Firestore's errors are FirebaseErrors whose prototype is not FirestoreError's: known by
+  // their code, which is one of the port's codes.
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (isDocumentStoreErrorCode(code)) {
+    return new DocumentStoreError(code, String(message ?? ''));
   }
   return new DocumentStoreError('unknown', String(error));
 }

@@ -24,11 +24,11 @@ import {
   type CollectionReference,
   type DocumentData,
   type DocumentStore,
-  type DocumentStoreErrorCode,
   type SetOptions,
   type SnapshotObserver,
   type Unsubscribe,
 } from './index';
+import { isDocumentStoreErrorCode } from './error_codes';
 
 export interface SandboxDocumentStoreOptions {
   /** Origin of the sandbox, e.g. http://127.0.0.1:5173 */
@@ -46,31 +46,12 @@ interface WireSnapshot {
   data?: Record<string, unknown>;
 }
 
-const CODES: readonly DocumentStoreErrorCode[] = [
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-];
-
 /** "PERMISSION_DENIED" becomes "permission-denied". */
 export function storeErrorOf(error: unknown): DocumentStoreError {
   if (error instanceof DocumentStoreError) return error;
   if (error instanceof SandboxApiError) {
-    const code = error.status.toLowerCase().replace(/_/g, '-') as DocumentStoreErrorCode;
-    return new DocumentStoreError(CODES.includes(code) ? code : 'unknown', error.message);
+    const code = error.status.toLowerCase().replace(/_/g, '-');
+    return new DocumentStoreError(isDocumentStoreErrorCode(code) ? code : 'unknown', error.message);
   }
   if (error instanceof DOMException && error.name === 'TimeoutError') {
     return new DocumentStoreError(
