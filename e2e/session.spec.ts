@@ -44,6 +44,14 @@ async function signWith(
   return (await result(page).textContent())!.replace('done: user ', '');
 }
 
+/** A new user signed up on the harness whose messaging token is registered; answers the uid. */
+async function signedUpWithToken(page: Page, sandbox: SandboxAdmin, prefix: string) {
+  await openHarness(page);
+  const uid = await signWith(page, 'Sign up', uniqueEmail(prefix));
+  await expect.poll(() => registrations(sandbox, uid)).toHaveLength(1);
+  return uid;
+}
+
 async function signOut(page: Page) {
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(userStream(page).last()).toHaveText('nobody');
@@ -174,9 +182,7 @@ test('a notification naming OrderDetails reaches the handler once with two pages
   page,
   sandbox,
 }) => {
-  await openHarness(page);
-  const uid = await signWith(page, 'Sign up', uniqueEmail('push'));
-  await expect.poll(() => registrations(sandbox, uid)).toHaveLength(1);
+  const uid = await signedUpWithToken(page, sandbox, 'push');
   await expect(page.getByRole('region', { name: 'Page A' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Page B' })).toBeVisible();
 
@@ -203,9 +209,7 @@ test('a notification tapped while the app was closed opens its screen at the nex
   page,
   sandbox,
 }) => {
-  await openHarness(page);
-  const uid = await signWith(page, 'Sign up', uniqueEmail('launch'));
-  await expect.poll(() => registrations(sandbox, uid)).toHaveLength(1);
+  const uid = await signedUpWithToken(page, sandbox, 'launch');
   await page.goto('about:blank');
   const sent = await sendNotification({
     uid,
