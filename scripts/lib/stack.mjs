@@ -133,7 +133,15 @@ async function startAuthEmulator({ dataDir, exportDir, fresh, children }) {
   children.push(emulator);
   const url = `http://127.0.0.1:${authPort}`;
   try {
-    await waitForHttp(`${url}/`, emulator, 90_000);
+    // The emulator's own "ready" line first: a free port picked a moment ago could, in a rare
+    // race, answer for another stack's emulator while this one fails to bind it.
+    await waitFor(
+      () => readFileSync(logFile, 'utf8').includes('All emulators ready'),
+      emulator,
+      90_000,
+      'start',
+    );
+    await waitForHttp(`${url}/`, emulator, 10_000);
   } catch (error) {
     const output = readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
     throw new Error(`${error.message}\n--- ${logFile} ---\n${output}`);
@@ -178,20 +186,27 @@ function killGroup(child, detached) {
   }
 }
 
-/** Resolves once `url` answers 2xx; rejects when `child` exits first or after `timeoutMs`. */
-async function waitForHttp(url, child, timeoutMs) {
+/** Resolves once `ready()` holds; rejects when `child` exits first or after `timeoutMs`. */
+async function waitFor(ready, child, timeoutMs, what) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`The ${child.label} stopped before it answered on ${url}`);
+      throw new Error(`The ${child.label} stopped before it could ${what}`);
     }
-    try {
-      const answer = await fetch(url, { signal: AbortSignal.timeout(2000) });
-      if (answer.ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`The ${child.label} did not answer on ${url}`);
+    if (await ready()) return;
+    if (Date.now() > deadline) throw new Error(`The ${child.label} did not ${what} in time`);
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
+}
+
+/** Resolves once `url` answers 2xx. */
+function waitForHttp(url, child, timeoutMs) {
+  const answers = async () => {
+    try {
+      return (await fetch(url, { signal: AbortSignal.timeout(2000) })).ok;
+    } catch {
+      return false;
+    }
+  };
+  return waitFor(answers, child, timeoutMs, `answer on ${url}`);
 }
