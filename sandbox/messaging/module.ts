@@ -59,7 +59,7 @@ function notificationsSection(ctx: SandboxContext): string {
         ${ROUTE_NAMES.map((name) => html`<option value="${name}"></option>`)}
       </datalist>
       <label
-        >parameters <input name="parameterData" placeholder='{"orderID":"5001"}' size="30"
+        >parameters <input name="parameterData" placeholder='{"orderID":"5001"}' size="24"
       /></label>
       <button>Send</button>
     </form>
