@@ -79,6 +79,11 @@ export class DocumentStore {
       find: db.prepare<[string, string, string], Row>(
         'SELECT * FROM documents WHERE collection = ? AND json_extract(data, ?) = ? LIMIT 1',
       ),
+      group: db.prepare<{ id: string; path: string; value: string }, Row>(
+        `SELECT * FROM documents
+         WHERE (collection = @id OR substr(collection, -length(@id) - 1) = '/' || @id)
+           AND json_extract(data, @path) = @value`,
+      ),
       list: db.prepare<[string, number], Row>(
         'SELECT * FROM documents WHERE collection = ? ORDER BY created_ms DESC, path LIMIT ?',
       ),
@@ -104,6 +109,12 @@ export class DocumentStore {
     if (!/^[A-Za-z0-9_]+$/.test(field)) throw new Error(`unsupported field name ${field}`);
     const row = this.statements.find.get(collection, `$.${field}`, value);
     return row ? fromRow(row) : undefined;
+  }
+
+  /** Documents of every collection named `id` (a collection group) whose `field` is `value`. */
+  findInGroup(id: string, field: string, value: string): StoredDocument[] {
+    if (!/^[A-Za-z0-9_]+$/.test(field)) throw new Error(`unsupported field name ${field}`);
+    return this.statements.group.all({ id, path: `$.${field}`, value }).map(fromRow);
   }
 
   /** A set; `owner` is recorded only when the document is created. */

@@ -29,7 +29,7 @@ describe('addFcmToken', () => {
     const first = await callAddFcmToken(args);
     expect(first.status).toBe(200);
     expect(first.body.result).toMatchObject({ created: true });
-    expect(first.body.result.tokenDocPath).toMatch(/^users\/alice\/fcm_tokens\/[A-Za-z0-9]{20}$/);
+    expect(first.body.result.tokenDocPath).toMatch(/^users\/alice\/fcm_tokens\/[0-9a-f]{40}$/);
     const again = await callAddFcmToken(args);
     expect(again.body.result).toEqual({
       tokenDocPath: first.body.result.tokenDocPath,
@@ -43,6 +43,21 @@ describe('addFcmToken', () => {
       device_type: 'Android',
       created_at: { __type: 'timestamp' },
     });
+  });
+
+  it('takes a token from the user who had it before: the device now belongs to the caller', async () => {
+    await callAddFcmToken({ ...args, userDocPath: 'users/bob' }, bearer('bob'));
+    await callAddFcmToken(
+      { ...args, fcmToken: 'bob-other-device', userDocPath: 'users/bob' },
+      bearer('bob'),
+    );
+    await callAddFcmToken(args);
+    expect(store.list('users/bob/fcm_tokens').map((doc) => doc.data.fcm_token)).toEqual([
+      'bob-other-device',
+    ]);
+    expect(store.list('users/alice/fcm_tokens').map((doc) => doc.data.fcm_token)).toEqual([
+      'fcm-token-1',
+    ]);
   });
 
   it.each([

@@ -4,14 +4,26 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { SandboxEnv } from '../context';
-import { ApiError, noWrap, readJsonBody, respondWithError, type WrapCall } from '../google_error';
+import {
+  AddFcmTokenError,
+  addFcmToken as addFcmTokenLogic,
+  type AddFcmTokenResult,
+  type TokenStore,
+} from '../../functions/src/add_fcm_token_logic';
+import {
+  ApiError,
+  noWrap,
+  readJsonBody,
+  respondWithError,
+  type CanonicalStatus,
+  type WrapCall,
+} from '../google_error';
 import { requestUser, type IdTokenVerifier, type VerifiedUser } from '../identity/id_tokens';
-import { FCM_TOKENS, autoId, parseDocPath } from '../documents/paths';
+import { FCM_TOKENS, parseDocPath } from '../documents/paths';
 import type { DocumentStore } from '../documents/store';
 import { SERVER_TIMESTAMP, isPlainMap } from '../documents/values';
 
 export const DEFAULT_REGION = 'us-central1';
-const MAX_TOKEN_LENGTH = 4096;
 
 export interface FunctionsDeps {
   store: DocumentStore;
@@ -21,63 +33,42 @@ export interface FunctionsDeps {
   wrap?: WrapCall;
 }
 
-type Callable = (data: unknown, user: VerifiedUser | undefined) => unknown;
+type Callable = (data: unknown, user: VerifiedUser | undefined) => Promise<unknown>;
 
-export interface AddFcmTokenResult {
-  /** Where the token is kept: users/{uid}/fcm_tokens/{id}. */
-  tokenDocPath: string;
-  /** False when the user had the token already. */
-  created: boolean;
+/** The token store of the deployed function, over the sandbox's documents. */
+export function sandboxTokenStore(store: DocumentStore, owner: string): TokenStore {
+  return {
+    async createToken(tokenDocPath, fields) {
+      if (store.get(tokenDocPath)) return false;
+      store.create(parseDocPath(tokenDocPath), { ...fields, created_at: SERVER_TIMESTAMP }, owner);
+      return true;
+    },
+    async removeFromOtherUsers(fcmToken, userDocPath) {
+      for (const holder of store.findInGroup(FCM_TOKENS, 'fcm_token', fcmToken)) {
+        const doc = parseDocPath(holder.path);
+        if (`users/${doc.topId}` !== userDocPath) store.delete(doc);
+      }
+    },
+  };
 }
 
-/** Keeps a messaging token under its user, once per distinct token. */
-export function addFcmToken(
+/** The deployed function's own logic, with its refusals in the callable protocol's words. */
+export async function addFcmToken(
   store: DocumentStore,
   data: unknown,
   user: VerifiedUser | undefined,
-): AddFcmTokenResult {
-  if (!user) {
-    throw new ApiError('UNAUTHENTICATED', 'The function must be called while authenticated.');
-  }
-  if (!isPlainMap(data)) {
-    throw new ApiError('INVALID_ARGUMENT', 'Expected an object with userDocPath and fcmToken.');
-  }
-  const { userDocPath, fcmToken, deviceType } = data;
-  if (typeof userDocPath !== 'string' || userDocPath === '') {
-    throw new ApiError('INVALID_ARGUMENT', '"userDocPath" must be a non-empty text.');
-  }
-  if (typeof fcmToken !== 'string' || fcmToken === '' || fcmToken.length > MAX_TOKEN_LENGTH) {
-    throw new ApiError('INVALID_ARGUMENT', '"fcmToken" must be a non-empty text.');
-  }
-  if (deviceType !== undefined && typeof deviceType !== 'string') {
-    throw new ApiError('INVALID_ARGUMENT', '"deviceType" must be a text.');
-  }
-  let userDoc;
+): Promise<AddFcmTokenResult> {
   try {
-    userDoc = parseDocPath(userDocPath);
-  } catch {
-    throw new ApiError('INVALID_ARGUMENT', '"userDocPath" must be users/{uid}.');
+    return await addFcmTokenLogic(data, user, sandboxTokenStore(store, user?.uid ?? ''));
+  } catch (error) {
+    if (error instanceof AddFcmTokenError) {
+      throw new ApiError(
+        error.code.toUpperCase().replace('-', '_') as CanonicalStatus,
+        error.message,
+      );
+    }
+    throw error;
   }
-  if (userDoc.top !== 'users' || userDoc.sub) {
-    throw new ApiError('INVALID_ARGUMENT', '"userDocPath" must be users/{uid}.');
-  }
-  if (userDoc.topId !== user.uid) {
-    throw new ApiError('PERMISSION_DENIED', 'The token can only be added to your own user.');
-  }
-  const collection = `${userDoc.path}/${FCM_TOKENS}`;
-  const existing = store.findByField(collection, 'fcm_token', fcmToken);
-  if (existing) return { tokenDocPath: existing.path, created: false };
-  const tokenDoc = parseDocPath(`${collection}/${autoId()}`);
-  store.create(
-    tokenDoc,
-    {
-      fcm_token: fcmToken,
-      device_type: deviceType ?? '',
-      created_at: SERVER_TIMESTAMP,
-    },
-    user.uid,
-  );
-  return { tokenDocPath: tokenDoc.path, created: true };
 }
 
 const isLoopbackOrigin = (origin: string) => {
@@ -131,7 +122,7 @@ export function functionsRoutes(deps: FunctionsDeps): Hono<SandboxEnv> {
           }
           const user = await requestUser(c, deps.verifyIdToken);
           if (user) c.set('logIdent', { uid: user.uid });
-          return c.json({ result: callable(body.data, user) });
+          return c.json({ result: await callable(body.data, user) });
         } catch (error) {
           return respondWithError(c, error);
         }

@@ -31,7 +31,7 @@ async function registeredToken(uid: string) {
     headers: bearer(uid),
   });
   const { token } = await response.json();
-  addFcmToken(
+  await addFcmToken(
     store,
     { userDocPath: `users/${uid}`, fcmToken: token, deviceType: 'Android' },
     { uid },
