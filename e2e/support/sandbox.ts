@@ -222,14 +222,14 @@ export class SandboxAdmin {
     const calendar = parseDatesAPICall(dates);
     const pickup = calendar.date_time_slots[0];
     const pickupSlot = pickup.slots[0];
-    const deliveryLabel = findDeliveryDatesFrom(dates, pickup.date, pickupSlot)[0];
+    // The first delivery day that keeps a slot (the Friday rule can leave an offered day none).
+    const slotsOf = (label: string) =>
+      findTimeSlotsBySelectedDeliveryDate(dates, pickup.date, pickupSlot, label);
+    const deliveryLabel = findDeliveryDatesFrom(dates, pickup.date, pickupSlot).find(
+      (label) => slotsOf(label).length > 0,
+    )!;
     const delivery = calendar.date_time_slots.find((day) => day.date === deliveryLabel)!;
-    const deliverySlot = findTimeSlotsBySelectedDeliveryDate(
-      dates,
-      pickup.date,
-      pickupSlot,
-      deliveryLabel,
-    )[0];
+    const deliverySlot = slotsOf(deliveryLabel)[0];
     const [pickupStart, pickupEnd] = pickupSlot.split('-');
     const [deliveryStart, deliveryEnd] = deliverySlot.split('-');
     const answer = await this.cleancloud('addOrder', {
