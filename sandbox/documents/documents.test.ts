@@ -61,6 +61,23 @@ describe('typed values', () => {
     expect(body.updateTime).toEqual(stamp);
   });
 
+  it('gives whole nanoseconds when the clock stands between two milliseconds', async () => {
+    const odd = documentsRoutes({
+      store: new DocumentStore(new Database(':memory:'), { now: () => NOW + 0.4999999 }),
+      verifyIdToken: fakeVerifier,
+    });
+    const response = await odd.request(`${API}/users/alice`, {
+      method: 'PUT',
+      headers: { ...bearer('alice'), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ data: { at: { __type: 'serverTimestamp' } } }),
+    });
+    expect((await response.json()).data.at).toEqual({
+      __type: 'timestamp',
+      seconds: Math.floor(NOW / 1000),
+      nanos: 250_000_000,
+    });
+  });
+
   it.each([
     ['an unknown tag', { x: { __type: 'bytes', value: '' } }, 'unknown "__type"'],
     ['nanos out of range', { x: { __type: 'timestamp', seconds: 0, nanos: 1e9 } }, 'nanos'],

@@ -33,9 +33,11 @@ const MIN_SECONDS = -62_135_596_800;
 const MAX_SECONDS = 253_402_300_799;
 const MAX_DEPTH = 20;
 
+/** Whole milliseconds only: a clock moved by fractional hours must not give fractional nanos. */
 export function timestampFromMillis(ms: number): Timestamp {
-  const seconds = Math.floor(ms / 1000);
-  return { __type: 'timestamp', seconds, nanos: (ms - seconds * 1000) * 1_000_000 };
+  const whole = Math.floor(ms);
+  const seconds = Math.floor(whole / 1000);
+  return { __type: 'timestamp', seconds, nanos: (whole - seconds * 1000) * 1_000_000 };
 }
 
 export function isPlainMap(value: unknown): value is Record<string, unknown> {
