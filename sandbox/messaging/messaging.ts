@@ -135,7 +135,7 @@ export class Messaging {
           'addFcmToken after sign-in.',
       );
     }
-    const id = messageId ?? `0:${this.now()}%${autoId()}`;
+    const id = messageId ?? `0:${Math.floor(this.now())}%${autoId()}`;
     const listeners = [...(this.listeners.get(uid) ?? [])];
     const nowMs = this.now();
     this.statements.addMessage.run(
