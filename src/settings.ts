@@ -21,7 +21,7 @@ export const SANDBOX_DEFAULTS = {
   firebaseProjectId: 'demo-washly',
   firebaseApiKey: 'demo-washly-api-key',
   stripePublishableKey: 'pk_test_sandbox0000000000000000000',
-  placesKey: 'sandbox-places-key-000000000000000000000',
+  placesKey: 'sandbox-places-key-00000000000000000000',
   supportEmail: 'support@washly.example',
 } as const;
 
