@@ -1,0 +1,367 @@
+// Pieces the sign-in, sign-up and password screens share: the white page with its card, the
+// logo, the password field with its eye, a line with a link in it, the round blue button and
+// the header of the small screens (a top bar on phones, a row at the top of the page on wider
+// windows).
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { EdgeInsets } from '../../tessel/edge_insets';
+import type { FocusNode } from '../../tessel/focus_node';
+import type { ControlAction } from '../../tessel/busy_guard';
+import { TesselIconButton } from '../../tessel/tessel_icon_button';
+import {
+  TextStyleHelper,
+  lightModeColors,
+  useResponsiveVisibility,
+  type LightModeTheme,
+} from '../../tessel/tessel_theme';
+import { useTextController, type TextController } from '../../tessel/text_controller';
+import type { FFButtonOptions } from '../../tessel/tessel_widgets';
+
+export const LOGO_ASSET = '/assets/images/Dry_Cleaning_&_Laundry_Reinvented_(1).png';
+/** The widest the onboarding cards grow. */
+export const CARD_MAX_WIDTH = 570;
+
+/** The white page of the onboarding screens, with its content centred in a card. */
+export function OnboardingPage({
+  header,
+  centred = false,
+  children,
+}: {
+  header?: ReactNode;
+  /** Centre the card vertically on wide windows (the sign-in and sign-up cards). */
+  centred?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: 'tessel.secondaryBackground',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {header}
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: centred ? { xs: 'flex-start', md: 'center' } : 'flex-start',
+          px: 2,
+          py: { xs: 3, md: centred ? 5 : 3 },
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth: CARD_MAX_WIDTH }}>{children}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The logo, 150 by 155, centred. */
+export function OnboardingLogo() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
+      <img
+        src={LOGO_ASSET}
+        alt="Washly: Dry Cleaning & Laundry Reinvented"
+        width={150}
+        height={155}
+        style={{ objectFit: 'contain' }}
+      />
+    </Box>
+  );
+}
+
+/** The title of a card and the sentence under it. */
+export function CardTitle({ title, subtitle }: { title: string; subtitle?: ReactNode }) {
+  return (
+    <Box sx={{ mb: 3 }}>
+      <Typography variant="displaySmall" component="h1" sx={{ mb: 1 }}>
+        {title}
+      </Typography>
+      {subtitle !== undefined && (
+        <Typography variant="bodyMedium" component="div" sx={{ color: 'tessel.secondaryText' }}>
+          {subtitle}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The look of the onboarding fields: outlined, white, rounded. */
+export const onboardingFieldSx = {
+  '& .MuiOutlinedInput-root': {
+    borderRadius: '12px',
+    backgroundColor: lightModeColors.secondaryBackground,
+    '& fieldset': { borderColor: lightModeColors.lineColor, borderWidth: 2 },
+    '&:hover fieldset': { borderColor: lightModeColors.alternate },
+    '&.Mui-focused fieldset': { borderColor: lightModeColors.primary },
+  },
+} as const;
+
+export interface ControlledFieldProps extends Omit<
+  TextFieldProps,
+  'value' | 'onChange' | 'inputRef'
+> {
+  controller: TextController;
+  focusNode?: FocusNode;
+}
+
+/** An onboarding text field bound to its controller and focus node. */
+export function ControlledField({ controller, focusNode, sx, ...rest }: ControlledFieldProps) {
+  const binding = useTextController(controller);
+  return (
+    <TextField
+      {...rest}
+      {...binding}
+      inputRef={focusNode?.ref}
+      fullWidth
+      sx={[onboardingFieldSx, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]}
+    />
+  );
+}
+
+export interface PasswordFieldProps {
+  controller: TextController;
+  focusNode?: FocusNode;
+  visible: boolean;
+  onToggleVisibility: () => void;
+  /** The autofill purpose: "current-password" to sign in, "new-password" to sign up. */
+  autoComplete: 'current-password' | 'new-password';
+}
+
+/**
+ * The password field with its eye at the end: an outlined eye while the password shows, a
+ * crossed-out one while it is hidden. The eye is left out of keyboard traversal.
+ */
+export function PasswordField({
+  controller,
+  focusNode,
+  visible,
+  onToggleVisibility,
+  autoComplete,
+}: PasswordFieldProps) {
+  return (
+    <ControlledField
+      controller={controller}
+      focusNode={focusNode}
+      label="Password"
+      placeholder="Enter your password here..."
+      type={visible ? 'text' : 'password'}
+      autoComplete={autoComplete}
+      slotProps={{
+        htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                tabIndex={-1}
+                aria-label={visible ? 'Hide password' : 'Show password'}
+                onClick={onToggleVisibility}
+                onMouseDown={(event) => event.preventDefault()}
+                edge="end"
+                sx={{ color: 'tessel.secondaryText' }}
+              >
+                {visible ? (
+                  <VisibilityOutlined sx={{ fontSize: 22 }} />
+                ) : (
+                  <VisibilityOffOutlined sx={{ fontSize: 22 }} />
+                )}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** The e-mail field of the sign-in and sign-up cards (no validation). */
+export function EmailField({
+  controller,
+  focusNode,
+}: {
+  controller: TextController;
+  focusNode?: FocusNode;
+}) {
+  return (
+    <ControlledField
+      controller={controller}
+      focusNode={focusNode}
+      label="Email Address"
+      placeholder="Enter your email here..."
+      type="email"
+      autoComplete="email"
+      slotProps={{
+        htmlInput: {
+          inputMode: 'email',
+          autoCapitalize: 'none',
+          spellCheck: false,
+          enterKeyHint: 'next',
+        },
+      }}
+    />
+  );
+}
+
+/**
+ * A line of text that ends in a link. The link and the rest of the line are two tap targets
+ * with actions of their own; only the link takes keyboard focus.
+ */
+export function LinkLine({
+  text,
+  link,
+  onLineTap,
+  onLinkTap,
+  href,
+}: {
+  text: string;
+  link: string;
+  onLineTap: () => void;
+  onLinkTap: () => void;
+  /** Where the link leads, for links that open a web page. */
+  href?: string;
+}) {
+  return (
+    <Box
+      onClick={onLineTap}
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        alignItems: 'baseline',
+        columnGap: 0.5,
+        py: 1.5,
+        cursor: 'pointer',
+        textAlign: 'center',
+      }}
+    >
+      <Typography variant="bodyMedium" component="span">
+        {text}
+      </Typography>
+      <Typography
+        variant="bodyMedium"
+        component={href ? 'a' : 'button'}
+        {...(href ? { href, target: '_blank', rel: 'noopener noreferrer' } : { type: 'button' })}
+        onClick={(event: React.MouseEvent) => {
+          event.stopPropagation();
+          event.preventDefault();
+          onLinkTap();
+        }}
+        sx={{
+          color: 'tessel.primary',
+          fontWeight: 600,
+          background: 'none',
+          border: 0,
+          p: 0,
+          font: 'inherit',
+          cursor: 'pointer',
+          textDecoration: 'none',
+          '&:hover': { textDecoration: 'underline' },
+        }}
+      >
+        {link}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The rounded blue button of the onboarding screens. */
+export function roundBlueButton(
+  theme: LightModeTheme,
+  size: { width: number | string; height: number },
+): FFButtonOptions {
+  return {
+    width: size.width,
+    height: size.height,
+    fillColor: theme.primary,
+    textStyle: TextStyleHelper.override(theme.titleSmall, {
+      color: theme.primaryBtnText,
+      fontWeight: 600,
+    }),
+    elevation: 3,
+    cornerRadius: 40,
+    contentInsets: EdgeInsets.zero,
+    border: { color: 'transparent', width: 1 },
+  };
+}
+
+/**
+ * The header of the small onboarding screens. On phones and tablets: a white top bar with a
+ * 60-pixel back button (left out when `topBarOnPhone` is false). On tablet-landscape and
+ * desktop widths: a row at the top of the page with a 44-pixel back button and the title.
+ */
+export function OnboardingHeader({
+  title,
+  onBack,
+  topBarOnPhone = true,
+}: {
+  title: string;
+  onBack: ControlAction;
+  topBarOnPhone?: boolean;
+}) {
+  const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
+  if (narrow) {
+    if (!topBarOnPhone) return null;
+    return (
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          bgcolor: 'tessel.secondaryBackground',
+          height: 64,
+          px: 0.5,
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+        }}
+      >
+        <TesselIconButton
+          ariaLabel="Back"
+          buttonSize={60}
+          icon={<ArrowBackRounded sx={{ fontSize: 30, color: 'tessel.primaryText' }} />}
+          onPressed={onBack}
+        />
+        <Typography variant="headlineMedium" component="h1" sx={{ ml: 0.5 }}>
+          {title}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        width: '100%',
+        maxWidth: CARD_MAX_WIDTH + 32,
+        mx: 'auto',
+        px: 2,
+        pt: 4,
+        boxSizing: 'border-box',
+      }}
+    >
+      <TesselIconButton
+        ariaLabel="Back"
+        buttonSize={44}
+        icon={<ArrowBackRounded sx={{ fontSize: 24, color: 'tessel.primaryText' }} />}
+        onPressed={onBack}
+      />
+      <Typography variant="headlineMedium" component="h1">
+        {title}
+      </Typography>
+    </Box>
+  );
+}
