@@ -117,11 +117,12 @@ async function startAuthEmulator({ dataDir, exportDir, fresh, children }) {
   const log = openSync(logFile, 'w');
   // Its own process group under a supervisor: a Ctrl-C in the terminal must not reach the
   // emulator directly (it takes a second signal as "quit without saving"); the supervisor
-  // gives it one SIGINT when the stack stops or its starter dies.
+  // gives it one SIGINT when the stack stops or its starter dies, and time to save its state
+  // even on a machine busy with other test runs.
   const emulator = startChild(
     'auth emulator',
     process.execPath,
-    [path.join(root, 'scripts/lib/supervise.mjs'), '15000', process.execPath, ...args],
+    [path.join(root, 'scripts/lib/supervise.mjs'), '45000', process.execPath, ...args],
     {
       cwd: dataDir,
       detached: true,
@@ -167,7 +168,7 @@ function startChild(name, command, args, options) {
     if (child.exitCode === null && child.signalCode === null) {
       if (options.detached) child.stdin?.end();
       child.kill('SIGTERM');
-      const timer = setTimeout(() => killGroup(child, options.detached), 20_000);
+      const timer = setTimeout(() => killGroup(child, options.detached), 60_000);
       await exited;
       clearTimeout(timer);
     }
