@@ -1,0 +1,211 @@
+// The route table: every screen's route name, path, sign-in flag and code. This is the one
+// place where a screen is attached to its route; each screen loads as its own chunk.
+//
+// A screen module exports a component named after its route (`HomePage` for `homePage`). A
+// screen with parameters reads them through `props`, which turns the route's `FFParameters`
+// into the screen's properties.
+import type { ComponentType } from 'react';
+import { ParamType } from './serialization_util';
+import type { FFParameters } from './ff_parameters';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
+
+export const ROOT_ROUTE_NAME = '_initialize';
+
+export type RouteName =
+  | 'updateAddress'
+  | 'login'
+  | 'signUp'
+  | 'createProfile'
+  | 'phoneSignIn'
+  | 'forgotPassword'
+  | 'phoneVerify'
+  | 'homePage'
+  | 'pastOrders'
+  | 'account'
+  | 'updateProfile'
+  | 'scheduleOrder'
+  | 'scheduleConfirmation'
+  | 'updatePayment'
+  | 'OrderDetails'
+  | 'Contact'
+  | 'accountDeletion'
+  | 'welcome'
+  | 'howItWorks'
+  | 'Kiosk'
+  | 'KioskConfirmation'
+  | 'KioskHowItWorks';
+
+/** The three tabs of the tab shell, in the bar's order. */
+export const TAB_ROUTES = ['homePage', 'pastOrders', 'account'] as const;
+export type TabName = (typeof TAB_ROUTES)[number];
+
+export interface RouteEntry<P extends object = object> {
+  readonly name: RouteName;
+  /** Written without the leading "/"; matched case-sensitively under "/". */
+  readonly path: string;
+  readonly needsSignIn: boolean;
+  readonly screen: LazyScreen<P>;
+  /** The screen's properties from the route's parameters. */
+  readonly props?: (params: FFParameters) => P;
+}
+
+/** A screen not built yet: a page that shows its route name. */
+function placeholder(name: RouteName): LazyScreen {
+  return lazyScreen(() => import('./placeholder_screen').then((m) => m.placeholderFor(name)));
+}
+
+function route<P extends object = object>(entry: RouteEntry<P>): RouteEntry {
+  return entry as unknown as RouteEntry;
+}
+
+type Screen<P extends object = object> = ComponentType<P>;
+
+export interface OrderDetailsParams {
+  orderID?: string;
+}
+
+export interface ScheduleConfirmationParams {
+  pickupDate?: string;
+  pickupTimeslot?: string;
+  deliveryDate?: string;
+  deliveryTimeslot?: string;
+  deliveryEnd?: string;
+  deliveryStart?: string;
+  pickupEnd?: string;
+  pickupStart?: string;
+  deliveryDateUnix?: number;
+  pickupDateUnix?: number;
+  pickupStartUnix?: number;
+  pickupEndUnix?: number;
+  deliveryStartUnix?: number;
+  deliveryEndUnix?: number;
+  hasDC?: boolean;
+  hasWNF?: boolean;
+  userDevice?: string;
+}
+
+export interface KioskConfirmationParams {
+  kiosk?: string;
+  bagID?: string;
+  suite?: string;
+}
+
+/** The parameters of `scheduleConfirmation`, in their order, with their kinds. */
+export const SCHEDULE_CONFIRMATION_PARAMS = {
+  pickupDate: ParamType.String,
+  pickupTimeslot: ParamType.String,
+  deliveryDate: ParamType.String,
+  deliveryTimeslot: ParamType.String,
+  deliveryEnd: ParamType.String,
+  deliveryStart: ParamType.String,
+  pickupEnd: ParamType.String,
+  pickupStart: ParamType.String,
+  deliveryDateUnix: ParamType.int,
+  pickupDateUnix: ParamType.int,
+  pickupStartUnix: ParamType.int,
+  pickupEndUnix: ParamType.int,
+  deliveryStartUnix: ParamType.int,
+  deliveryEndUnix: ParamType.int,
+  hasDC: ParamType.bool,
+  hasWNF: ParamType.bool,
+  userDevice: ParamType.String,
+} as const satisfies Record<keyof ScheduleConfirmationParams, ParamType>;
+
+function readParams<T extends Record<string, ParamType>>(
+  params: FFParameters,
+  kinds: T,
+): Record<keyof T, unknown> {
+  const out = {} as Record<keyof T, unknown>;
+  for (const [name, kind] of Object.entries(kinds) as [keyof T & string, ParamType][]) {
+    out[name] = params.getParam(name, kind);
+  }
+  return out;
+}
+
+export const routeTable: readonly RouteEntry[] = [
+  route({ name: 'updateAddress', path: 'updateAddress', needsSignIn: true, screen: placeholder('updateAddress') }),
+  route({ name: 'login', path: 'login', needsSignIn: false, screen: placeholder('login') }),
+  route({ name: 'signUp', path: 'signUp', needsSignIn: false, screen: placeholder('signUp') }),
+  route({ name: 'createProfile', path: 'createProfile', needsSignIn: true, screen: placeholder('createProfile') }),
+  route({ name: 'phoneSignIn', path: 'phoneSignIn', needsSignIn: false, screen: placeholder('phoneSignIn') }),
+  route({ name: 'forgotPassword', path: 'forgotPassword', needsSignIn: false, screen: placeholder('forgotPassword') }),
+  route({ name: 'phoneVerify', path: 'phoneVerify', needsSignIn: false, screen: placeholder('phoneVerify') }),
+  route({ name: 'homePage', path: 'home', needsSignIn: true, screen: placeholder('homePage') }),
+  route({ name: 'pastOrders', path: 'pastOrders', needsSignIn: true, screen: placeholder('pastOrders') }),
+  route({ name: 'account', path: 'account', needsSignIn: true, screen: placeholder('account') }),
+  route({ name: 'updateProfile', path: 'updateProfile', needsSignIn: true, screen: placeholder('updateProfile') }),
+  route({ name: 'scheduleOrder', path: 'schedule', needsSignIn: true, screen: placeholder('scheduleOrder') }),
+  route<ScheduleConfirmationParams>({
+    name: 'scheduleConfirmation',
+    path: 'scheduleConfirmation',
+    needsSignIn: true,
+    screen: placeholder('scheduleConfirmation') as LazyScreen<ScheduleConfirmationParams>,
+    props: (params) =>
+      readParams(params, SCHEDULE_CONFIRMATION_PARAMS) as ScheduleConfirmationParams,
+  }),
+  route({ name: 'updatePayment', path: 'updatePayment', needsSignIn: true, screen: placeholder('updatePayment') }),
+  route<OrderDetailsParams>({
+    name: 'OrderDetails',
+    path: 'orderDetails',
+    needsSignIn: true,
+    screen: placeholder('OrderDetails') as LazyScreen<OrderDetailsParams>,
+    props: (params) => ({ orderID: params.getParam('orderID', ParamType.String) }),
+  }),
+  route({ name: 'Contact', path: 'contact', needsSignIn: true, screen: placeholder('Contact') }),
+  route({ name: 'accountDeletion', path: 'accountDeletion', needsSignIn: true, screen: placeholder('accountDeletion') }),
+  route({
+    name: 'welcome',
+    path: 'welcome',
+    needsSignIn: false,
+    screen: lazyScreen<object>(() => import('../../welcome/welcome').then((m): Screen => m.Welcome)),
+  }),
+  route({
+    name: 'howItWorks',
+    path: 'howItWorks',
+    needsSignIn: false,
+    screen: lazyScreen<object>(() =>
+      import('../../how_it_works/how_it_works').then((m): Screen => m.HowItWorks),
+    ),
+  }),
+  route({ name: 'Kiosk', path: 'kiosk', needsSignIn: true, screen: placeholder('Kiosk') }),
+  route<KioskConfirmationParams>({
+    name: 'KioskConfirmation',
+    path: 'kioskConfirmation',
+    needsSignIn: true,
+    screen: placeholder('KioskConfirmation') as LazyScreen<KioskConfirmationParams>,
+    props: (params) => ({
+      kiosk: params.getParam('kiosk', ParamType.String),
+      bagID: params.getParam('bagID', ParamType.String),
+      suite: params.getParam('suite', ParamType.String),
+    }),
+  }),
+  route({
+    name: 'KioskHowItWorks',
+    path: 'KioskHowItWorks',
+    needsSignIn: false,
+    screen: lazyScreen<object>(() =>
+      import('../../kiosk_how_it_works/kiosk_how_it_works').then((m): Screen => m.KioskHowItWorks),
+    ),
+  }),
+];
+
+const byName = new Map<string, RouteEntry>(routeTable.map((entry) => [entry.name, entry]));
+
+export function isRouteName(name: string): name is RouteName {
+  return byName.has(name);
+}
+
+export function routeEntry(name: RouteName): RouteEntry {
+  const entry = byName.get(name);
+  if (!entry) throw new Error(`No route named "${name}"`);
+  return entry;
+}
+
+/** The location path of a route ("/" for the root route). */
+export function routePath(name: RouteName | typeof ROOT_ROUTE_NAME): string {
+  return name === ROOT_ROUTE_NAME ? '/' : `/${routeEntry(name).path}`;
+}
+
+export function isTabRoute(name: string): name is TabName {
+  return (TAB_ROUTES as readonly string[]).includes(name);
+}
