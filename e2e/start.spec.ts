@@ -15,7 +15,8 @@ test('the app opens with the splash and then the root screen @layout', async ({
   await expect(splash).toBeVisible();
   expect(await splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-  await expect(page.getByRole('heading', { name: 'Washly' })).toBeVisible();
+  // A signed-out visitor then sees the welcome screen.
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(splash).toBeHidden();
 
   // Start-up asks nothing of any outside service: every request stays on the app's origin.
@@ -35,7 +36,7 @@ test('the persisted state survives a reload and is sealed in IndexedDB', async (
   });
 
   await page.reload();
-  await expect(page.getByText('Welcome back, Augusta.')).toBeVisible();
+  await waitForAppState(page);
   expect(
     await page.evaluate(() => [
       window.__washly!.appState.firstName,
@@ -52,6 +53,6 @@ test('the persisted state survives a reload and is sealed in IndexedDB', async (
 
 test('a visit without the journey flag gets no test hooks', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Washly' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   expect(await page.evaluate(() => window.__washly)).toBeUndefined();
 });

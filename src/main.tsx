@@ -1,9 +1,14 @@
 // The entry point of the app.
 import { attachSessionToRoot, installAppServices } from './app_services';
+import { useWashlyFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { rootLifecycle } from './root_lifecycle';
 import { main } from './startup';
+import { attachRouterToRoot } from './tessel/nav/app_router';
 
 installAppServices();
+// The router's first-show work comes before the session's, which then keeps the ID-token
+// stream listening.
+attachRouterToRoot(rootLifecycle, useWashlyFirebaseUserStream);
 attachSessionToRoot(rootLifecycle);
 
 const container = document.getElementById('root')!;

@@ -63,15 +63,24 @@ describe('main', () => {
     },
   );
 
-  it('hands the loaded state to the screens', async () => {
+  it('loads the persisted state before the root is first built', async () => {
+    const seen: string[] = [];
+    const unregister = rootLifecycle.onCreate(() => {
+      seen.push(FFAppState.instance.firstName);
+    });
     const store = new MemorySecureStore({ ff_firstName: 'Ada' });
     const steps: StartupSteps = {
       initFirebase: async () => undefined,
       loadAppState: (appState) => appState.initializePersistedState(store),
       initializeStripe: async () => undefined,
     };
-    root = await act(() => main(container, steps, FFAppState.reset()));
-    expect(await screen.findByText('Welcome back, Ada.', {}, { timeout: 2000 })).toBeVisible();
+    try {
+      root = await act(() => main(container, steps, FFAppState.reset()));
+    } finally {
+      unregister();
+    }
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen)).toEqual(new Set(['Ada']));
   });
 
   it('replaces a crashed interface with the error page instead of a blank screen', async () => {

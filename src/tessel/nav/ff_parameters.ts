@@ -115,7 +115,9 @@ export class FFParameters {
     try {
       const results = await Promise.all(
         Object.entries(this.allParams)
-          .filter(([name, value]) => Object.hasOwn(this.paramLoaders, name) && typeof value === 'string')
+          .filter(
+            ([name, value]) => Object.hasOwn(this.paramLoaders, name) && typeof value === 'string',
+          )
           .map(async ([name, value]) => {
             try {
               const loaded = await this.paramLoaders[name]!(value as string);

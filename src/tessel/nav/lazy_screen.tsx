@@ -37,7 +37,13 @@ export function eagerScreen<P extends object>(component: ComponentType<P>): Lazy
 }
 
 /** Shows `screen` with `props`, waiting (under the nearest Suspense) while it loads. */
-export function ScreenView<P extends object>({ screen, props }: { screen: LazyScreen<P>; props: P }) {
+export function ScreenView<P extends object>({
+  screen,
+  props,
+}: {
+  screen: LazyScreen<P>;
+  props: P;
+}) {
   const Screen = screen.loaded ?? use(screen.load());
   return <Screen {...props} />;
 }

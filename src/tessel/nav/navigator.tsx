@@ -3,9 +3,14 @@
 // notification handler) through `appNavigator`.
 import { createContext, useContext, useMemo } from 'react';
 import type { DataRouter, Location } from 'react-router';
-import { useIsMounted } from './use_is_mounted';
+import { useIsMounted } from '../tessel_model';
 import { AppStateNotifier } from './app_state_notifier';
-import { FFParameters, TRANSITION_INFO_KEY, TransitionInfo } from './ff_parameters';
+import {
+  FFParameters,
+  TRANSITION_INFO_KEY,
+  TransitionInfo,
+  type ParamLoader,
+} from './ff_parameters';
 import { ROOT_ROUTE_NAME, routePath, type RouteName } from './route_table';
 import { withoutNulls } from './serialization_util';
 import './transitions.css';
@@ -43,12 +48,16 @@ function navStateOf(location: Pick<Location, 'state'>): NavState {
 export function paramsOf(
   location: Pick<Location, 'search' | 'state'>,
   pathParameters: Readonly<Record<string, string | undefined>> = {},
+  paramLoaders: Readonly<Record<string, ParamLoader>> = {},
 ): FFParameters {
-  return new FFParameters({
-    pathParameters,
-    queryParameters: Object.fromEntries(new URLSearchParams(location.search)),
-    extra: navStateOf(location).extra,
-  });
+  return new FFParameters(
+    {
+      pathParameters,
+      queryParameters: Object.fromEntries(new URLSearchParams(location.search)),
+      extra: navStateOf(location).extra,
+    },
+    paramLoaders,
+  );
 }
 
 function hrefOf(name: TargetName, queryParameters?: NavigateOptions['queryParameters']): string {
@@ -69,9 +78,7 @@ function prefersReducedMotion(): boolean {
 
 function canAnimate(): boolean {
   return (
-    typeof document !== 'undefined' &&
-    'startViewTransition' in document &&
-    !prefersReducedMotion()
+    typeof document !== 'undefined' && 'startViewTransition' in document && !prefersReducedMotion()
   );
 }
 
@@ -89,7 +96,8 @@ function setTransitionStyle(
     root.dataset.ffTransition = 'none';
     return false;
   }
-  root.dataset.ffTransition = direction === 'back' ? `${info.transitionKind}-back` : info.transitionKind;
+  root.dataset.ffTransition =
+    direction === 'back' ? `${info.transitionKind}-back` : info.transitionKind;
   // A popped page leaves over 300 ms, whatever its way in took.
   root.style.setProperty('--ff-transition-ms', `${direction === 'back' ? 300 : info.duration}ms`);
   return true;
@@ -105,10 +113,14 @@ function historyIndex(): number {
 export class AppNavigator {
   private router: DataRouter | undefined;
   private pushing: string | undefined;
+  /** The location key shown when the guard set off to a remembered location. */
+  private redirectingFrom: string | undefined;
   private lastIndex = 0;
   private detach: (() => void) | undefined;
 
-  constructor(private readonly notifier: () => AppStateNotifier = () => AppStateNotifier.instance) {}
+  constructor(
+    private readonly notifier: () => AppStateNotifier = () => AppStateNotifier.instance,
+  ) {}
 
   /** Connects the navigator to the app's router; gives back the disconnection. */
   attach(router: DataRouter): () => void {
@@ -116,7 +128,9 @@ export class AppNavigator {
     this.router = router;
     this.lastIndex = historyIndex();
     const unsubscribe = router.subscribe((state) => {
-      if (state.navigation.state === 'idle') this.lastIndex = historyIndex();
+      if (state.navigation.state !== 'idle') return;
+      this.lastIndex = historyIndex();
+      if (state.location.key !== this.redirectingFrom) this.redirectingFrom = undefined;
     });
     const onPopState = (event: PopStateEvent) => this.onPopState(event);
     if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
@@ -143,8 +157,14 @@ export class AppNavigator {
   pushNamed(name: TargetName, options: NavigateOptions = {}): Promise<void> {
     const href = hrefOf(name, options.queryParameters);
     const extra = extraOf(options);
-    const state: NavState = { depth: navStateOf(this.location).depth + 1, ...(extra ? { extra } : {}) };
-    const animated = setTransitionStyle(TransitionInfo.from(extra?.[TRANSITION_INFO_KEY]), 'forward');
+    const state: NavState = {
+      depth: navStateOf(this.location).depth + 1,
+      ...(extra ? { extra } : {}),
+    };
+    const animated = setTransitionStyle(
+      TransitionInfo.from(extra?.[TRANSITION_INFO_KEY]),
+      'forward',
+    );
     this.pushing = href;
     return this.activeRouter.navigate(href, { state, viewTransition: animated });
   }
@@ -154,7 +174,10 @@ export class AppNavigator {
     const href = hrefOf(name, options.queryParameters);
     const extra = extraOf(options);
     const state: NavState = { depth: 0, ...(extra ? { extra } : {}) };
-    const animated = setTransitionStyle(TransitionInfo.from(extra?.[TRANSITION_INFO_KEY]), 'forward');
+    const animated = setTransitionStyle(
+      TransitionInfo.from(extra?.[TRANSITION_INFO_KEY]),
+      'forward',
+    );
     return this.activeRouter.navigate(href, { replace: true, state, viewTransition: animated });
   }
 
@@ -179,7 +202,8 @@ export class AppNavigator {
 
   /** Whether the guard will take the user to a remembered location instead. */
   shouldRedirect(ignoreRedirect: boolean): boolean {
-    return !ignoreRedirect && this.notifier().redirectLocation !== undefined;
+    if (ignoreRedirect) return false;
+    return this.notifier().redirectLocation !== undefined || this.redirectingFrom !== undefined;
   }
 
   /**
@@ -215,6 +239,14 @@ export class AppNavigator {
     const pushed = this.pushing === href;
     if (pushed) this.pushing = undefined;
     return pushed;
+  }
+
+  /**
+   * The guard is taking the user to the remembered location. Until that page shows, a screen's
+   * own `goNamedAuth` stands back as it would while the location is remembered.
+   */
+  noteRedirect(): void {
+    this.redirectingFrom = this.router?.state.location.key;
   }
 
   private onPopState(event: PopStateEvent): void {

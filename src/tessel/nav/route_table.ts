@@ -123,18 +123,58 @@ function readParams<T extends Record<string, ParamType>>(
 }
 
 export const routeTable: readonly RouteEntry[] = [
-  route({ name: 'updateAddress', path: 'updateAddress', needsSignIn: true, screen: placeholder('updateAddress') }),
+  route({
+    name: 'updateAddress',
+    path: 'updateAddress',
+    needsSignIn: true,
+    screen: placeholder('updateAddress'),
+  }),
   route({ name: 'login', path: 'login', needsSignIn: false, screen: placeholder('login') }),
   route({ name: 'signUp', path: 'signUp', needsSignIn: false, screen: placeholder('signUp') }),
-  route({ name: 'createProfile', path: 'createProfile', needsSignIn: true, screen: placeholder('createProfile') }),
-  route({ name: 'phoneSignIn', path: 'phoneSignIn', needsSignIn: false, screen: placeholder('phoneSignIn') }),
-  route({ name: 'forgotPassword', path: 'forgotPassword', needsSignIn: false, screen: placeholder('forgotPassword') }),
-  route({ name: 'phoneVerify', path: 'phoneVerify', needsSignIn: false, screen: placeholder('phoneVerify') }),
+  route({
+    name: 'createProfile',
+    path: 'createProfile',
+    needsSignIn: true,
+    screen: placeholder('createProfile'),
+  }),
+  route({
+    name: 'phoneSignIn',
+    path: 'phoneSignIn',
+    needsSignIn: false,
+    screen: placeholder('phoneSignIn'),
+  }),
+  route({
+    name: 'forgotPassword',
+    path: 'forgotPassword',
+    needsSignIn: false,
+    screen: placeholder('forgotPassword'),
+  }),
+  route({
+    name: 'phoneVerify',
+    path: 'phoneVerify',
+    needsSignIn: false,
+    screen: placeholder('phoneVerify'),
+  }),
   route({ name: 'homePage', path: 'home', needsSignIn: true, screen: placeholder('homePage') }),
-  route({ name: 'pastOrders', path: 'pastOrders', needsSignIn: true, screen: placeholder('pastOrders') }),
+  route({
+    name: 'pastOrders',
+    path: 'pastOrders',
+    needsSignIn: true,
+    screen: placeholder('pastOrders'),
+  }),
   route({ name: 'account', path: 'account', needsSignIn: true, screen: placeholder('account') }),
-  route({ name: 'updateProfile', path: 'updateProfile', needsSignIn: true, screen: placeholder('updateProfile') }),
-  route({ name: 'scheduleOrder', path: 'schedule', needsSignIn: true, screen: placeholder('scheduleOrder') }),
+  route({
+    name: 'updateProfile',
+    path: 'updateProfile',
+    needsSignIn: true,
+    screen: placeholder('updateProfile'),
+  }),
+  route({
+    name: 'scheduleOrder',
+    path: 'schedule',
+    needsSignIn: true,
+    screen: placeholder('scheduleOrder'),
+  }),
   route<ScheduleConfirmationParams>({
     name: 'scheduleConfirmation',
     path: 'scheduleConfirmation',
@@ -143,7 +183,12 @@ export const routeTable: readonly RouteEntry[] = [
     props: (params) =>
       readParams(params, SCHEDULE_CONFIRMATION_PARAMS) as ScheduleConfirmationParams,
   }),
-  route({ name: 'updatePayment', path: 'updatePayment', needsSignIn: true, screen: placeholder('updatePayment') }),
+  route({
+    name: 'updatePayment',
+    path: 'updatePayment',
+    needsSignIn: true,
+    screen: placeholder('updatePayment'),
+  }),
   route<OrderDetailsParams>({
     name: 'OrderDetails',
     path: 'orderDetails',
@@ -152,12 +197,19 @@ export const routeTable: readonly RouteEntry[] = [
     props: (params) => ({ orderID: params.getParam('orderID', ParamType.String) }),
   }),
   route({ name: 'Contact', path: 'contact', needsSignIn: true, screen: placeholder('Contact') }),
-  route({ name: 'accountDeletion', path: 'accountDeletion', needsSignIn: true, screen: placeholder('accountDeletion') }),
+  route({
+    name: 'accountDeletion',
+    path: 'accountDeletion',
+    needsSignIn: true,
+    screen: placeholder('accountDeletion'),
+  }),
   route({
     name: 'welcome',
     path: 'welcome',
     needsSignIn: false,
-    screen: lazyScreen<object>(() => import('../../welcome/welcome').then((m): Screen => m.Welcome)),
+    screen: lazyScreen<object>(() =>
+      import('../../welcome/welcome').then((m): Screen => m.Welcome),
+    ),
   }),
   route({
     name: 'howItWorks',

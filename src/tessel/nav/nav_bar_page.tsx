@@ -1,0 +1,112 @@
+// The tab shell of the signed-in app: one of the three tab screens, and the bottom bar that
+// switches between them. Each switch shows the tab's screen anew.
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import { useSnackBarBottomOffset } from '../snackbar';
+import { lightModeColors, useResponsiveVisibility } from '../tessel_theme';
+import { ScreenView } from './lazy_screen';
+import { routeEntry, TAB_ROUTES, type TabName } from './route_table';
+
+/** Height of the bottom bar, in pixels. */
+export const NAV_BAR_HEIGHT = 56;
+const unselectedColor = '#4B4C4D';
+
+const tabs: Record<TabName, { icon: ReactNode; label: string }> = {
+  homePage: { icon: <HomeOutlined sx={{ fontSize: 24 }} />, label: 'Home' },
+  pastOrders: { icon: <HistoryOutlined sx={{ fontSize: 24 }} />, label: 'Past Orders' },
+  account: { icon: <AccountCircleOutlined sx={{ fontSize: 24 }} />, label: 'My Account' },
+};
+
+export interface NavBarPageProps {
+  /** Route name of the tab to show first; "homePage" when absent. */
+  initialPage?: TabName;
+}
+
+export function NavBarPage({ initialPage }: NavBarPageProps) {
+  const [selectedTab, setSelectedTab] = useState<TabName>(initialPage ?? 'homePage');
+  const barShown = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
+  const selectedIndex = TAB_ROUTES.indexOf(selectedTab);
+
+  useEffect(() => {
+    // The other tabs' code, ready before the first switch.
+    for (const tab of TAB_ROUTES)
+      void routeEntry(tab)
+        .screen.load()
+        .catch(() => undefined);
+  }, []);
+
+  return (
+    <>
+      <div
+        style={{
+          minHeight: '100dvh',
+          boxSizing: 'border-box',
+          paddingBottom: barShown
+            ? `calc(${NAV_BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))`
+            : undefined,
+        }}
+      >
+        <Suspense fallback={null}>
+          <ScreenView key={selectedTab} screen={routeEntry(selectedTab).screen} props={{}} />
+        </Suspense>
+      </div>
+      {barShown && (
+        <BottomBar selectedIndex={selectedIndex} onSelect={(i) => setSelectedTab(TAB_ROUTES[i]!)} />
+      )}
+    </>
+  );
+}
+
+function BottomBar({
+  selectedIndex,
+  onSelect,
+}: {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  useSnackBarBottomOffset(NAV_BAR_HEIGHT);
+  return (
+    <nav
+      aria-label="Tabs"
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 1100,
+        background: '#FFFFFF',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        boxShadow: '0 -1px 3px rgba(0, 0, 0, 0.12)',
+      }}
+    >
+      <BottomNavigation
+        value={selectedIndex}
+        onChange={(_, index: number) => onSelect(index)}
+        sx={{ height: NAV_BAR_HEIGHT, background: '#FFFFFF' }}
+      >
+        {TAB_ROUTES.map((tab, index) => (
+          <BottomNavigationAction
+            key={tab}
+            value={index}
+            // The bar shows a dot under the selected icon only; the name is for assistive tech.
+            label="•"
+            aria-label={tabs[tab].label}
+            aria-current={index === selectedIndex ? 'page' : undefined}
+            icon={tabs[tab].icon}
+            sx={{
+              minWidth: 0,
+              color: unselectedColor,
+              '&.Mui-selected': { color: lightModeColors.primary },
+              '& .MuiBottomNavigationAction-label': { fontSize: 14, lineHeight: 1 },
+              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 14 },
+            }}
+          />
+        ))}
+      </BottomNavigation>
+    </nav>
+  );
+}

@@ -1,0 +1,247 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import type { DataRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStateNotifier, type RouterUser } from './app_state_notifier';
+import { TransitionInfo } from './ff_parameters';
+import { AppNavigator, NavigatorProvider } from './navigator';
+import { AppRouterProvider, createRouter } from './router';
+import { serializeParam, ParamType } from './serialization_util';
+
+const signedOut: RouterUser = { loggedIn: false, uid: undefined };
+const ada: RouterUser = { loggedIn: true, uid: 'ada' };
+
+interface Harness {
+  notifier: AppStateNotifier;
+  navigator: AppNavigator;
+  router: DataRouter;
+  /** The location shown, with its query. */
+  at(): string;
+}
+
+let detach: (() => void) | undefined;
+
+/** The app's router over an in-memory history, with the splash over unless asked otherwise. */
+function start(
+  initial: string,
+  { user, splash = false }: { user?: RouterUser; splash?: boolean } = {},
+): Harness {
+  const notifier = new AppStateNotifier();
+  if (!splash) notifier.splashShown = false;
+  if (user) notifier.update(user);
+  const navigator = new AppNavigator(() => notifier);
+  const router = createRouter(notifier, { initialEntries: [initial], navigator });
+  detach = () => router.dispose();
+  render(
+    <NavigatorProvider value={navigator}>
+      <AppRouterProvider router={router} />
+    </NavigatorProvider>,
+  );
+  const at = () => `${router.state.location.pathname}${router.state.location.search}`;
+  return { notifier, navigator, router, at };
+}
+
+/** Waits until the router is idle at `location`. */
+async function settledAt(h: Harness, location: string) {
+  await waitFor(() => {
+    expect(h.router.state.navigation.state).toBe('idle');
+    expect(h.at()).toBe(location);
+  });
+}
+
+/** The placeholder or screen heading that names the route shown. */
+const shows = (name: string) =>
+  name === 'Welcome'
+    ? screen.findByRole('button', { name: 'Login' })
+    : screen.findByRole('heading', { name, level: 1 });
+const tabBar = () => screen.queryByRole('navigation', { name: 'Tabs' });
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // A phone: the tab shell shows its bottom bar.
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+});
+afterEach(() => {
+  detach?.();
+  detach = undefined;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the login guard', () => {
+  it('sends a signed-out visitor to welcome and, after signing in, to the location asked for', async () => {
+    const h = start('/schedule', { user: signedOut });
+    await settledAt(h, '/welcome');
+    expect(h.notifier.redirectLocation).toBe('/schedule');
+    await shows('Welcome');
+
+    // A sign-in screen: prepareAuthEvent, the sign-in, then goNamedAuth to its own target.
+    act(() => h.navigator.prepareAuthEvent());
+    act(() => h.notifier.update(ada));
+    const goneTo = h.navigator.goNamedAuth('homePage', true);
+    await settledAt(h, '/schedule');
+    await shows('scheduleOrder');
+    expect(h.notifier.redirectLocation).toBeUndefined();
+    expect(goneTo).toBeUndefined();
+  });
+
+  it('remembers only the first of two protected locations', async () => {
+    const h = start('/account?tab=1', { user: signedOut });
+    await settledAt(h, '/welcome');
+    await act(() => h.router.navigate('/updatePayment'));
+    await settledAt(h, '/welcome');
+    expect(h.notifier.redirectLocation).toBe('/account?tab=1');
+  });
+
+  it('waits for the first user value, so that a stored sign-in opens its location directly', async () => {
+    const h = start('/schedule');
+    expect(screen.getByRole('img', { name: /Dry Cleaning/ })).toBeInTheDocument();
+    act(() => h.notifier.update(ada));
+    await settledAt(h, '/schedule');
+    await shows('scheduleOrder');
+    expect(h.notifier.redirectLocation).toBeUndefined();
+  });
+
+  it('turns a back navigation to a protected screen away after signing out', async () => {
+    const h = start('/welcome', { user: ada });
+    await act(() => h.navigator.pushNamed('account'));
+    await settledAt(h, '/account');
+    // Signing out from the account screen, which then goes to welcome itself.
+    act(() => h.navigator.prepareAuthEvent());
+    act(() => h.notifier.update(signedOut));
+    await act(() => h.navigator.goNamed('welcome'));
+    await act(() => h.router.navigate('/home'));
+    await settledAt(h, '/welcome');
+    await act(() => h.router.navigate(-1));
+    await settledAt(h, '/welcome');
+    expect(tabBar()).toBeNull();
+    await shows('Welcome');
+  });
+
+  it('leaves a guest on an open route when somebody signs in without a remembered location', async () => {
+    const h = start('/howItWorks', { user: signedOut });
+    await shows('How It Works');
+    act(() => h.notifier.update(ada));
+    await settledAt(h, '/howItWorks');
+  });
+
+  it('keeps the screen underneath when a pushed protected screen is turned away', async () => {
+    const h = start('/howItWorks', { user: signedOut });
+    await settledAt(h, '/howItWorks');
+    await act(() => h.navigator.pushNamed('scheduleOrder'));
+    await settledAt(h, '/welcome');
+    await act(() => h.router.navigate(-1));
+    await settledAt(h, '/howItWorks');
+  });
+});
+
+describe('the root and unknown locations', () => {
+  it.each([
+    ['/', signedOut, 'Welcome'],
+    ['/', ada, 'homePage'],
+    ['/no/such/page', signedOut, 'Welcome'],
+    ['/Home', ada, 'homePage'],
+  ])('%s shows the root choice for %o', async (location, user, heading) => {
+    const h = start(location, { user });
+    await settledAt(h, location);
+    await shows(heading);
+    expect(tabBar() !== null).toBe(user.loggedIn);
+  });
+});
+
+describe('the tab routes', () => {
+  it('show the tab shell without parameters and the bare screen with them', async () => {
+    const h = start('/home', { user: ada });
+    await shows('homePage');
+    const bar = tabBar()!;
+    expect(bar).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+
+    await act(() =>
+      h.navigator.pushNamed('homePage', {
+        queryParameters: { ref: serializeParam('promo', ParamType.String), none: undefined },
+      }),
+    );
+    await settledAt(h, '/home?ref=promo');
+    await shows('homePage');
+    expect(tabBar()).toBeNull();
+  });
+
+  it('count a navigation carrying only its transition as one without parameters', async () => {
+    const h = start('/home', { user: ada });
+    await act(() =>
+      h.navigator.pushNamed('account', { transition: new TransitionInfo(true, 'fade', 0) }),
+    );
+    await settledAt(h, '/account');
+    await shows('account');
+    expect(screen.getByRole('button', { name: 'My Account' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  });
+});
+
+describe('the splash', () => {
+  it('shows until the first user value has arrived and the first second has passed', async () => {
+    const h = start('/welcome', { splash: true });
+    const splash = () => screen.queryByRole('img', { name: /Dry Cleaning/ });
+    expect(splash()).not.toBeNull();
+    act(() => h.notifier.stopShowingSplashImage());
+    expect(splash()).not.toBeNull();
+    act(() => h.notifier.update(signedOut));
+    await shows('Welcome');
+    expect(splash()).toBeNull();
+  });
+
+  it('keeps showing for the first second after the user value', async () => {
+    const h = start('/welcome', { splash: true, user: signedOut });
+    await settledAt(h, '/welcome');
+    expect(screen.getByRole('img', { name: /Dry Cleaning/ })).toBeInTheDocument();
+    act(() => h.notifier.stopShowingSplashImage());
+    await shows('Welcome');
+  });
+});
+
+describe('navigation operations', () => {
+  it('safePop on the only screen goes to "/", and pops a pushed one', async () => {
+    const h = start('/howItWorks', { user: signedOut });
+    await settledAt(h, '/howItWorks');
+    await act(() => h.navigator.pushNamed('KioskHowItWorks'));
+    await settledAt(h, '/KioskHowItWorks');
+    expect(h.navigator.canPop()).toBe(true);
+    await act(() => h.navigator.safePop());
+    await settledAt(h, '/howItWorks');
+    expect(h.navigator.canPop()).toBe(false);
+    await act(() => h.navigator.safePop());
+    await settledAt(h, '/');
+    await shows('Welcome');
+  });
+
+  it('goNamedAuth holds back while a location is remembered, unless told to ignore it', async () => {
+    const h = start('/welcome', { user: signedOut });
+    await settledAt(h, '/welcome');
+    h.notifier.setRedirectLocationIfUnset('/schedule');
+    expect(h.navigator.goNamedAuth('login', true)).toBeUndefined();
+    expect(h.navigator.goNamedAuth('login', false, { ignoreRedirect: true })).toBeUndefined();
+    await act(() => h.navigator.goNamedAuth('login', true, { ignoreRedirect: true }));
+    await settledAt(h, '/login');
+    expect(h.notifier.redirectLocation).toBe('/schedule');
+  });
+
+  it('hands a screen its parameters: texts by their kind, extra values as they are', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { paramsOf } = await import('./navigator');
+    const { routeEntry } = await import('./route_table');
+    const params = paramsOf({
+      search: '?pickupDateUnix=1700000000&hasDC=true&pickupEndUnix=soon',
+      state: { depth: 1, extra: { deliveryDateUnix: 1700086400, userDevice: 'Android' } },
+    });
+    expect(routeEntry('scheduleConfirmation').props!(params)).toMatchObject({
+      pickupDateUnix: 1700000000,
+      hasDC: true,
+      pickupEndUnix: undefined,
+      deliveryDateUnix: 1700086400,
+      userDevice: 'Android',
+      hasWNF: undefined,
+    });
+  });
+});

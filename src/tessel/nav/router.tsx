@@ -1,0 +1,325 @@
+// The router: the route table under the root route `_initialize`, the login guard as each
+// route's loader (run again whenever `AppStateNotifier` notifies), and the page around each
+// screen: the splash while loading, the screen's parameters, its notification handler.
+import {
+  Fragment,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  isRouteErrorResponse,
+  Outlet,
+  redirect,
+  replace,
+  RouterProvider,
+  ScrollRestoration,
+  useLocation,
+  useParams,
+  useRouteError,
+  type DataRouter,
+  type LoaderFunction,
+  type RouteObject,
+} from 'react-router';
+import { flushSync } from 'react-dom';
+import { SplashImage } from '../../splash_image';
+import { AppStateNotifier } from './app_state_notifier';
+import type { FFParameters, ParamLoader } from './ff_parameters';
+import { ScreenView, type LazyScreen } from './lazy_screen';
+import { NavBarPage } from './nav_bar_page';
+import { appNavigator, paramsOf, ParametersProvider, type AppNavigator } from './navigator';
+import {
+  isTabRoute,
+  ROOT_ROUTE_NAME,
+  routeEntry,
+  routeTable,
+  TAB_ROUTES,
+  type RouteEntry,
+} from './route_table';
+
+/** Wraps every page that shows a screen (the opened-notification handler). */
+let PageWrapper: ComponentType<{ children: ReactNode }> | undefined;
+
+/** Sets what wraps every page that shows a screen; call before the router is created. */
+export function setPageWrapper(wrapper: ComponentType<{ children: ReactNode }> | undefined) {
+  PageWrapper = wrapper;
+}
+
+/** One entry of the route table as the router uses it. */
+export class FFRoute {
+  constructor(
+    readonly name: string,
+    /** Without the leading "/", except the root route's "/". */
+    readonly path: string,
+    readonly builder: (params: FFParameters, notifier: AppStateNotifier) => ReactNode,
+    readonly options: {
+      needsSignIn?: boolean;
+      paramLoaders?: Readonly<Record<string, ParamLoader>>;
+      routes?: readonly FFRoute[];
+      /** Loads the code the page will show, so the page rarely waits while rendering. */
+      preload?: (notifier: AppStateNotifier) => Promise<unknown>;
+    } = {},
+  ) {}
+
+  get needsSignIn(): boolean {
+    return this.options.needsSignIn ?? false;
+  }
+
+  get paramLoaders(): Readonly<Record<string, ParamLoader>> {
+    return this.options.paramLoaders ?? {};
+  }
+
+  get routes(): readonly FFRoute[] {
+    return this.options.routes ?? [];
+  }
+
+  /** The router route: this entry's name, path and sub-routes, the guard and the page. */
+  toRoute(notifier: AppStateNotifier, navigator: AppNavigator = appNavigator): RouteObject {
+    const loader = guard(this, notifier, navigator);
+    const page = <Page route={this} notifier={notifier} />;
+    if (this.routes.length === 0) {
+      return {
+        id: this.name,
+        path: this.path,
+        caseSensitive: true,
+        loader,
+        element: page,
+        hydrateFallbackElement: <SplashImage />,
+      };
+    }
+    // The root: its own page at "/" and, for a location no route matches, the same choice.
+    return {
+      id: this.name,
+      path: this.path,
+      element: <RootLayout />,
+      errorElement: <RouteErrorPage />,
+      children: [
+        { index: true, loader, element: page, hydrateFallbackElement: <SplashImage /> },
+        ...this.routes.map((child) => child.toRoute(notifier, navigator)),
+        {
+          id: `${this.name}:unknown`,
+          path: '*',
+          loader,
+          element: page,
+          hydrateFallbackElement: <SplashImage />,
+        },
+      ],
+    };
+  }
+}
+
+/**
+ * The login guard, run on every navigation to the route and whenever the notifier notifies:
+ * 1. a signed-in user with a remembered location goes there, and it is forgotten;
+ * 2. a signed-out visitor of a protected route goes to "/welcome", and the location asked
+ *    for is remembered (only the first of several);
+ * 3. otherwise the route shows.
+ * Until the first user value has arrived nobody is known to be signed in or out; the guard
+ * waits for it (the splash shows meanwhile), so a stored sign-in is never sent to "/welcome".
+ */
+function guard(
+  route: FFRoute,
+  notifier: AppStateNotifier,
+  navigator: AppNavigator,
+): LoaderFunction {
+  return async ({ request }) => {
+    if (notifier.user === undefined) {
+      await notifier.whenUserKnown();
+      if (request.signal.aborted) return null;
+    }
+    const url = new URL(request.url);
+    const location = `${url.pathname}${url.search}`;
+    // A redirect replaces the location asked for, except that a pushed screen keeps the one
+    // underneath: the back button then never leads to a location the guard turned away.
+    const pushed = navigator.consumePush(location);
+    const go = (to: string) => (pushed ? redirect(to) : replace(to));
+    if (notifier.shouldRedirect) {
+      const target = notifier.takeRedirectLocation()!;
+      if (target !== location) {
+        navigator.noteRedirect();
+        return go(target);
+      }
+    } else if (route.needsSignIn && !notifier.loggedIn) {
+      notifier.setRedirectLocationIfUnset(location);
+      return go('/welcome');
+    }
+    await route.options.preload?.(notifier);
+    return null;
+  };
+}
+
+function useNotifier(notifier: AppStateNotifier): AppStateNotifier {
+  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
+  return notifier;
+}
+
+/** A page: the splash while loading, otherwise the route's screen with its parameters. */
+function Page({ route, notifier }: { route: FFRoute; notifier: AppStateNotifier }) {
+  useNotifier(notifier);
+  const location = useLocation();
+  const pathParameters = useParams();
+  const params = useMemo(
+    () => paramsOf(location, pathParameters, route.paramLoaders),
+    [location, pathParameters, route],
+  );
+  if (notifier.loading) return <SplashImage />;
+  const screen = params.hasFutures ? (
+    <AwaitParams params={params}>{() => route.builder(params, notifier)}</AwaitParams>
+  ) : (
+    route.builder(params, notifier)
+  );
+  const content = (
+    <ParametersProvider value={params}>
+      <Suspense fallback={null}>{screen}</Suspense>
+    </ParametersProvider>
+  );
+  // Each navigation shows its screen anew, as a freshly opened page.
+  const Wrapper = PageWrapper;
+  return <Fragment key={location.key}>{Wrapper ? <Wrapper>{content}</Wrapper> : content}</Fragment>;
+}
+
+/** Shows the screen once every asynchronous parameter has loaded. */
+function AwaitParams({ params, children }: { params: FFParameters; children: () => ReactNode }) {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void params.completeFutures().then(() => live && setDone(true));
+    return () => {
+      live = false;
+    };
+  }, [params]);
+  return done ? children() : null;
+}
+
+function RootLayout() {
+  return (
+    <>
+      <ScrollRestoration />
+      <Outlet />
+    </>
+  );
+}
+
+const errorPage = {
+  minHeight: '100dvh',
+  display: 'flex',
+  flexDirection: 'column' as const,
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  padding: 24,
+  boxSizing: 'border-box' as const,
+  textAlign: 'center' as const,
+  fontFamily: '"Titillium Web", system-ui, sans-serif',
+  color: '#3D5A80',
+};
+
+/** A page whose code could not load (offline, or a new version was published) or that failed. */
+function RouteErrorPage() {
+  const error = useRouteError();
+  console.debug(`Page failed: ${isRouteErrorResponse(error) ? error.status : String(error)}`);
+  return (
+    <main role="alert" style={errorPage}>
+      <h1 style={{ margin: 0, fontSize: 26 }}>This page couldn’t open</h1>
+      <p style={{ margin: 0, maxWidth: 420, fontSize: 16 }}>Check your connection and try again.</p>
+      <button
+        type="button"
+        onClick={() => window.location.reload()}
+        style={{
+          minHeight: 48,
+          padding: '0 28px',
+          border: 'none',
+          borderRadius: 24,
+          background: '#1D87DE',
+          color: '#FFFFFF',
+          fontSize: 16,
+          fontWeight: 600,
+          cursor: 'pointer',
+        }}
+      >
+        Try again
+      </button>
+    </main>
+  );
+}
+
+function screenOf(entry: RouteEntry, params: FFParameters): ReactNode {
+  return <ScreenView screen={entry.screen} props={entry.props?.(params) ?? {}} />;
+}
+
+function tableRoute(entry: RouteEntry): FFRoute {
+  const tab = isTabRoute(entry.name);
+  return new FFRoute(
+    entry.name,
+    entry.path,
+    (params) =>
+      tab && params.isEmpty ? <NavBarPage initialPage={entry.name} /> : screenOf(entry, params),
+    { needsSignIn: entry.needsSignIn, preload: () => entry.screen.load() },
+  );
+}
+
+const welcomeScreen = (): LazyScreen => routeEntry('welcome').screen;
+const homeScreen = (): LazyScreen => routeEntry(TAB_ROUTES[0]).screen;
+
+/** The root route: the tab shell for a signed-in customer, `welcome` for anybody else. */
+export function rootRoute(routes: readonly FFRoute[] = routeTable.map(tableRoute)): FFRoute {
+  return new FFRoute(
+    ROOT_ROUTE_NAME,
+    '/',
+    (params, notifier) =>
+      notifier.loggedIn ? <NavBarPage /> : screenOf(routeEntry('welcome'), params),
+    {
+      routes,
+      preload: (notifier) => (notifier.loggedIn ? homeScreen() : welcomeScreen()).load(),
+    },
+  );
+}
+
+export interface CreateRouterOptions {
+  /** Locations of an in-memory history (tests); the browser's history otherwise. */
+  initialEntries?: string[];
+  navigator?: AppNavigator;
+}
+
+/**
+ * Builds the app's router for `appStateNotifier`: the route table under `_initialize`, its
+ * guard re-run on every notification, the navigator attached.
+ */
+export function createRouter(
+  appStateNotifier: AppStateNotifier,
+  { initialEntries, navigator = appNavigator }: CreateRouterOptions = {},
+): DataRouter {
+  const routes = [rootRoute().toRoute(appStateNotifier, navigator)];
+  const router = initialEntries
+    ? createMemoryRouter(routes, { initialEntries })
+    : createBrowserRouter(routes);
+  navigator.attach(router);
+  appStateNotifier.subscribe(() => void router.revalidate());
+  let shown = '';
+  router.subscribe((state) => {
+    const at = `${state.location.pathname}${state.location.search}`;
+    if (state.navigation.state === 'idle' && at !== shown) {
+      shown = at;
+      console.debug(`Router: showing ${at}`);
+    }
+  });
+  return router;
+}
+
+/** Shows `router`; page changes can run as view transitions. */
+export function AppRouterProvider({ router }: { router: DataRouter }) {
+  return (
+    <RouterProvider
+      router={router}
+      flushSync={(update) => {
+        flushSync(update);
+      }}
+    />
+  );
+}

@@ -1,0 +1,250 @@
+// The first screen a signed-out visitor sees: three slides about the service, and the ways in.
+import { useState, type CSSProperties } from 'react';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { assetUrl } from '../tessel/assets';
+import { EdgeInsets } from '../tessel/edge_insets';
+import { useNav } from '../tessel/nav/navigator';
+import { FocusReleaseArea, useScreenLifecycle } from '../tessel/tessel_model';
+import { TextStyleHelper, useTesselTheme } from '../tessel/tessel_theme';
+import { FFButton, type FFButtonOptions } from '../tessel/tessel_widgets';
+import { PageController } from './page_controller';
+import { WelcomeModel } from './welcome_model';
+
+interface Slide {
+  image: string;
+  title: string;
+  text: string;
+  /** How the image sits in its 400 × 300 frame. */
+  fit: 'scale-down' | 'contain';
+}
+
+export const welcomeSlides: readonly Slide[] = [
+  {
+    image: 'assets/images/vnimc_1.png',
+    title: 'Laundry taken care of from your front door!',
+    text: "Choose the pickup/delivery time window that works best for your schedule, and we'll bring your personal Washly bags at the 1st pickup!",
+    fit: 'scale-down',
+  },
+  {
+    image: 'assets/images/49svh_2.png',
+    title: 'Real-time text updates during pickup/delivery',
+    text: "You'll receive an ETA text message with a tracking link to view your drivers location and contact info when we're on the way! You can place your items out at this time for pickup. ",
+    fit: 'contain',
+  },
+  {
+    image: 'assets/images/fijek_4.png',
+    title: 'Professionally cleaned & delivered with a smile!',
+    text: "We'll update your order upon inbounding and charge the card on file when it's out for delivery! Start saving 10+ hours/month on laundry today!",
+    fit: 'contain',
+  },
+];
+
+const DOT_WIDTH = 16;
+
+export function Welcome() {
+  const { model } = useScreenLifecycle('welcome', WelcomeModel);
+  const theme = useTesselTheme();
+  const nav = useNav();
+  model.slidesController ??= new PageController(0);
+  const slides = model.slidesController;
+  const [page, setPage] = useState(0);
+
+  // The indicator follows the scroller, whether it is swiped or moved by a dot.
+  const onScroll = () => {
+    const current = slides.page;
+    if (current !== page) setPage(current);
+  };
+
+  const buttonBase: FFButtonOptions = {
+    width: 150,
+    height: 50,
+    elevation: 2,
+    contentInsets: EdgeInsets.zero,
+    border: { color: 'transparent', width: 1 },
+  };
+  const login: FFButtonOptions = {
+    ...buttonBase,
+    fillColor: '#FFFFFF',
+    cornerRadius: 50,
+    textStyle: TextStyleHelper.override(theme.titleSmall, {
+      fontSize: 18,
+      fontWeight: 600,
+      color: theme.primaryText,
+    }),
+  };
+  const register: FFButtonOptions = {
+    ...buttonBase,
+    fillColor: theme.primary,
+    cornerRadius: 40,
+    textStyle: TextStyleHelper.override(theme.titleSmall, {
+      fontSize: 18,
+      fontWeight: 600,
+      color: '#FFFFFF',
+    }),
+  };
+  const titleStyle = TextStyleHelper.override(theme.headlineLarge, { fontWeight: 700 });
+  const textStyle = TextStyleHelper.override(theme.bodyLarge, {
+    color: theme.primaryText,
+    fontWeight: 600,
+  });
+
+  return (
+    <FocusReleaseArea
+      focusNode={model.backgroundFocus}
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.primaryBackground,
+      }}
+    >
+      <main style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+        <section
+          aria-roledescription="carousel"
+          aria-label="Washly"
+          style={{ position: 'relative', flex: '1 0 500px', display: 'flex' }}
+        >
+          <div
+            ref={slides.attach}
+            onScroll={onScroll}
+            style={{
+              flex: 1,
+              display: 'flex',
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              scrollSnapType: 'x mandatory',
+              scrollbarWidth: 'none',
+              overscrollBehaviorX: 'contain',
+              paddingBottom: 30,
+            }}
+          >
+            {welcomeSlides.map((slide, index) => (
+              <div
+                key={slide.image}
+                role="group"
+                aria-roledescription="slide"
+                aria-label={`${index + 1} of ${welcomeSlides.length}`}
+                aria-hidden={index !== page || undefined}
+                style={slideStyle}
+              >
+                <img
+                  src={assetUrl(slide.image)}
+                  alt=""
+                  width={400}
+                  height={300}
+                  loading={index === 0 ? 'eager' : 'lazy'}
+                  fetchPriority={index === 0 ? 'high' : undefined}
+                  decoding="async"
+                  style={{
+                    width: 'min(400px, 100%)',
+                    height: 'auto',
+                    aspectRatio: '4 / 3',
+                    maxHeight: '38dvh',
+                    objectFit: slide.fit,
+                    borderRadius: 12,
+                    flexShrink: 0,
+                  }}
+                />
+                <h2 style={{ ...titleStyle, margin: '36px 0 0', textAlign: 'center' }}>
+                  {slide.title}
+                </h2>
+                <p style={{ ...textStyle, margin: '6px 12px 0', textAlign: 'center' }}>
+                  {slide.text}
+                </p>
+              </div>
+            ))}
+          </div>
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 10,
+              display: 'flex',
+              justifyContent: 'center',
+              gap: 8,
+            }}
+          >
+            {welcomeSlides.map((slide, index) => (
+              <button
+                key={slide.image}
+                type="button"
+                aria-label={`Slide ${index + 1}`}
+                aria-current={index === page || undefined}
+                onClick={async () => {
+                  await slides.animateToPage(index, 500);
+                  setPage(slides.page);
+                }}
+                style={{
+                  width: index === page ? DOT_WIDTH * 2 : DOT_WIDTH,
+                  height: 4,
+                  padding: 0,
+                  border: 'none',
+                  borderRadius: 16,
+                  background: index === page ? theme.primaryText : theme.alternate,
+                  cursor: 'pointer',
+                  transition: 'width 200ms ease, background-color 200ms ease',
+                  outlineOffset: 6,
+                  position: 'relative',
+                }}
+              >
+                {/* A larger target than the dot itself, for fingers. */}
+                <span aria-hidden="true" style={dotTarget} />
+              </button>
+            ))}
+          </div>
+        </section>
+        <div
+          style={{
+            padding: 24,
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            gap: 16,
+          }}
+        >
+          <FFButton
+            text="Login"
+            options={login}
+            onPressed={async () => {
+              logFirebaseEvent('WELCOME_PAGE_LoginButtonWelcome_ON_TAP');
+              logFirebaseEvent('LoginButtonWelcome_navigate_to');
+              await nav.pushNamed('login');
+            }}
+          />
+          <FFButton
+            text="Register"
+            options={register}
+            onPressed={async () => {
+              logFirebaseEvent('WELCOME_RegisterButtonWelcome_ON_TAP');
+              logFirebaseEvent('RegisterButtonWelcome_navigate_to');
+              await nav.pushNamed('signUp');
+            }}
+          />
+        </div>
+      </main>
+    </FocusReleaseArea>
+  );
+}
+
+const slideStyle: CSSProperties = {
+  flex: '0 0 100%',
+  width: '100%',
+  boxSizing: 'border-box',
+  padding: 12,
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflowY: 'auto',
+};
+
+const dotTarget: CSSProperties = {
+  position: 'absolute',
+  left: -4,
+  right: -4,
+  top: -20,
+  bottom: -20,
+};
