@@ -39,7 +39,7 @@ export async function main(
     showErrorPage(container, STARTUP_FAILED, error);
     return undefined;
   }
-  exposeTestHooks(appState);
+  await exposeTestHooks(appState);
   const root = createRoot(container, {
     // A failure that escapes every screen would leave a blank page: show the error page.
     onUncaughtError: (error) => {
@@ -62,6 +62,8 @@ export async function main(
 /** What the browser journeys reach through `window.__washly`. */
 export interface TestHooks {
   appState: FFAppState;
+  /** Navigation and sign-in as a screen does them (sandbox builds only). */
+  nav?: import('./tessel/nav/nav_test_hooks').NavTestHooks;
 }
 
 declare global {
@@ -76,7 +78,13 @@ declare global {
  * The browser journeys set fields without going through screens. Only a sandbox build offers
  * this, and only when the journey asked for it before the app loaded.
  */
-function exposeTestHooks(appState: FFAppState): void {
+async function exposeTestHooks(appState: FFAppState): Promise<void> {
   if (settings.backend !== 'sandbox' || window.__washlyTestHooks !== true) return;
-  window.__washly = { appState };
+  const hooks: TestHooks = { appState };
+  // Written so that a production build leaves the navigation hooks out altogether.
+  if (import.meta.env.VITE_BACKEND !== 'firebase') {
+    const { navTestHooks } = await import('./tessel/nav/nav_test_hooks');
+    hooks.nav = navTestHooks();
+  }
+  window.__washly = hooks;
 }

@@ -11,10 +11,37 @@ export interface AppStateHandle {
   whenPersisted(): Promise<void>;
 }
 
+/** Navigation and sign-in as a screen does them (the app's `NavTestHooks`). */
+export interface NavHandle {
+  notifier: {
+    user?: { loggedIn: boolean; uid?: string | null };
+    redirectLocation?: string;
+    splashShown: boolean;
+  };
+  navigator: {
+    pushNamed(name: string, options?: NavigateOptions): Promise<void>;
+    goNamed(name: string, options?: NavigateOptions): Promise<void>;
+    safePop(): Promise<void>;
+    goNamedAuth(
+      name: string,
+      mounted: boolean,
+      options?: NavigateOptions & { ignoreRedirect?: boolean },
+    ): Promise<void> | undefined;
+  };
+  location(): string;
+  signIn(email: string, password: string, target?: string): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+export interface NavigateOptions {
+  queryParameters?: Record<string, string | undefined>;
+  extra?: Record<string, unknown>;
+}
+
 declare global {
   interface Window {
     __washlyTestHooks?: boolean;
-    __washly?: { appState: AppStateHandle };
+    __washly?: { appState: AppStateHandle; nav?: NavHandle };
   }
 }
 
@@ -72,4 +99,25 @@ export function secureStoreContents(page: Page): Promise<string[]> {
     }
     return texts;
   });
+}
+
+/** The navigation hooks of the loaded app. */
+export async function navHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__washly?.nav !== undefined);
+}
+
+/** Signs in the way a sign-in screen does (prepareAuthEvent, sign-in, goNamedAuth). */
+export async function signInThroughApp(page: Page, email: string, password: string) {
+  await navHooks(page);
+  await page.evaluate(([e, p]) => window.__washly!.nav!.signIn(e!, p!), [email, password] as const);
+}
+
+/** The location the app shows, with its query. */
+export function appLocation(page: Page): Promise<string> {
+  return page.evaluate(() => window.__washly!.nav!.location());
+}
+
+/** The location the guard remembers, if any. */
+export function redirectLocation(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => window.__washly!.nav!.notifier.redirectLocation);
 }

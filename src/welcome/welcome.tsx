@@ -231,7 +231,8 @@ const slideStyle: CSSProperties = {
   flex: '0 0 100%',
   width: '100%',
   boxSizing: 'border-box',
-  padding: 12,
+  // On wide screens the texts keep a readable line length.
+  padding: '12px max(12px, calc((100% - 720px) / 2))',
   scrollSnapAlign: 'start',
   scrollSnapStop: 'always',
   display: 'flex',

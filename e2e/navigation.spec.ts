@@ -1,0 +1,159 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createAccount, uniqueEmail } from './support/firebase';
+import {
+  appLocation,
+  enableTestHooks,
+  navHooks,
+  redirectLocation,
+  signInThroughApp,
+} from './support/test_hooks';
+
+const PASSWORD = 'journey-Pass-1';
+const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+const welcomeShown = (page: Page) =>
+  expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
+
+/** A fresh account, signed in through the app and resting on its home tab. */
+async function signedIn(page: Page) {
+  const email = uniqueEmail('nav');
+  await createAccount(email, PASSWORD);
+  await enableTestHooks(page);
+  await page.goto('/welcome');
+  await welcomeShown(page);
+  await signInThroughApp(page, email, PASSWORD);
+  await expect(tabs(page)).toBeVisible();
+  return email;
+}
+
+test.describe('the login guard', () => {
+  test('a signed-out visitor of /schedule signs in and lands on the schedule', async ({ page }) => {
+    const email = uniqueEmail('guard');
+    await createAccount(email, PASSWORD);
+    await enableTestHooks(page);
+    await page.goto('/schedule');
+    await welcomeShown(page);
+    await expect(page).toHaveURL(/\/welcome$/);
+    await navHooks(page);
+    expect(await redirectLocation(page)).toBe('/schedule');
+
+    await signInThroughApp(page, email, PASSWORD);
+    await expect(page.getByRole('heading', { name: 'scheduleOrder' })).toBeVisible();
+    await expect(page).toHaveURL(/\/schedule$/);
+    expect(await redirectLocation(page)).toBeUndefined();
+  });
+
+  test('two protected locations in a row: only the first is remembered', async ({ page }) => {
+    await enableTestHooks(page);
+    await page.goto('/orderDetails?orderID=41');
+    await welcomeShown(page);
+    await navHooks(page);
+    await page.evaluate(() => window.__washly!.nav!.navigator.pushNamed('account'));
+    await expect.poll(() => appLocation(page)).toBe('/welcome');
+    expect(await redirectLocation(page)).toBe('/orderDetails?orderID=41');
+  });
+
+  test('goNamedAuth with ignoreRedirect goes on while a location is remembered', async ({
+    page,
+  }) => {
+    await enableTestHooks(page);
+    await page.goto('/account');
+    await welcomeShown(page);
+    await navHooks(page);
+    await page.evaluate(() => window.__washly!.nav!.navigator.goNamedAuth('login', true));
+    expect(await appLocation(page)).toBe('/welcome');
+    await page.evaluate(() =>
+      window.__washly!.nav!.navigator.goNamedAuth('login', true, { ignoreRedirect: true }),
+    );
+    await expect(page.getByRole('heading', { name: 'login' })).toBeVisible();
+    expect(await redirectLocation(page)).toBe('/account');
+  });
+
+  test('after signing out, the back button does not lead into the account', async ({ page }) => {
+    await signedIn(page);
+    await page.evaluate(() => window.__washly!.nav!.navigator.pushNamed('account'));
+    await expect(page.getByRole('heading', { name: 'account' })).toBeVisible();
+    await page.evaluate(() => window.__washly!.nav!.signOut());
+    await welcomeShown(page);
+
+    await page.goBack();
+    await welcomeShown(page);
+    await expect(page.getByRole('heading', { name: 'account' })).toBeHidden();
+    await expect(tabs(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/welcome$/);
+  });
+});
+
+test.describe('the tab routes', () => {
+  test('"/home" shows the tab shell; pushed with a parameter it shows the bare screen', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await page.goto('/home');
+    await expect(page.getByRole('heading', { name: 'homePage' })).toBeVisible();
+    await expect(tabs(page).getByRole('button', { name: 'Home' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+
+    await tabs(page).getByRole('button', { name: 'Past Orders' }).click();
+    await expect(page.getByRole('heading', { name: 'pastOrders' })).toBeVisible();
+
+    await navHooks(page);
+    await page.evaluate(() =>
+      window.__washly!.nav!.navigator.pushNamed('homePage', {
+        queryParameters: { ref: 'reminder', none: undefined },
+      }),
+    );
+    await expect(page).toHaveURL(/\/home\?ref=reminder$/);
+    await expect(page.getByRole('heading', { name: 'homePage' })).toBeVisible();
+    await expect(tabs(page)).toBeHidden();
+  });
+});
+
+test.describe('the splash', () => {
+  test('shows before the first user value and for the first second', async ({ page }) => {
+    await enableTestHooks(page);
+    // Watch the splash from the first frame: when it goes, the user value must be there and a
+    // second must have passed since it first showed.
+    await page.addInitScript(() => {
+      const log: { shownAt?: number; goneAt?: number; userKnownAtEnd?: boolean } = {};
+      (window as unknown as { __splashLog: typeof log }).__splashLog = log;
+      const splashIn = () => document.querySelector('img[alt^="Washly: Dry Cleaning"]') !== null;
+      new MutationObserver(() => {
+        const shown = splashIn();
+        if (shown && log.shownAt === undefined) log.shownAt = performance.now();
+        if (!shown && log.shownAt !== undefined && log.goneAt === undefined) {
+          log.goneAt = performance.now();
+          log.userKnownAtEnd = window.__washly?.nav?.notifier.user !== undefined;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await welcomeShown(page);
+    const log = await page.evaluate(
+      () =>
+        (window as unknown as { __splashLog: Record<string, number | boolean | undefined> })
+          .__splashLog,
+    );
+    expect(log.shownAt).toBeDefined();
+    expect(log.userKnownAtEnd).toBe(true);
+    expect((log.goneAt as number) - (log.shownAt as number)).toBeGreaterThanOrEqual(950);
+  });
+});
+
+test.describe('navigation operations', () => {
+  test('the back button of the only screen goes to "/"', async ({ page }) => {
+    await page.goto('/howItWorks');
+    await expect(page.getByRole('heading', { name: 'How It Works' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await welcomeShown(page);
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('an unknown location shows the root choice', async ({ page }) => {
+    await page.goto('/no/such/page');
+    await welcomeShown(page);
+    await page.goto('/Home');
+    await welcomeShown(page);
+  });
+});
