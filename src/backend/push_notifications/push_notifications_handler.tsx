@@ -5,7 +5,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { messaging, type RemoteMessage } from '../../platform/messaging';
 import { SplashImage } from '../../splash_image';
-import { decodeJsonObject, getParameter, ParamType } from '../../tessel/nav/serialization_util';
+import { routeTable } from '../../tessel/nav/route_table';
+import {
+  decodeJsonObject,
+  getParameter,
+  type ParamType,
+} from '../../tessel/nav/serialization_util';
 
 /** What a builder makes of a notification's parameters. */
 export class ParameterData {
@@ -50,55 +55,12 @@ function valuesOf(kinds: Kinds): ParameterBuilder {
     );
 }
 
-const { String: text, int, bool } = ParamType;
 const none: ParameterBuilder = () => ParameterData.none;
 
 /** For every route of the route table, the builder of its parameters. */
-export const parametersBuilderMap: ReadonlyMap<string, ParameterBuilder> = new Map([
-  ['updateAddress', none],
-  ['login', none],
-  ['signUp', none],
-  ['createProfile', none],
-  ['phoneSignIn', none],
-  ['forgotPassword', none],
-  ['phoneVerify', none],
-  ['homePage', none],
-  ['pastOrders', none],
-  ['account', none],
-  ['updateProfile', none],
-  ['scheduleOrder', none],
-  [
-    'scheduleConfirmation',
-    valuesOf({
-      pickupDate: text,
-      pickupTimeslot: text,
-      deliveryDate: text,
-      deliveryTimeslot: text,
-      deliveryEnd: text,
-      deliveryStart: text,
-      pickupEnd: text,
-      pickupStart: text,
-      deliveryDateUnix: int,
-      pickupDateUnix: int,
-      pickupStartUnix: int,
-      pickupEndUnix: int,
-      deliveryStartUnix: int,
-      deliveryEndUnix: int,
-      hasDC: bool,
-      hasWNF: bool,
-      userDevice: text,
-    }),
-  ],
-  ['updatePayment', none],
-  ['OrderDetails', valuesOf({ orderID: text })],
-  ['Contact', none],
-  ['accountDeletion', none],
-  ['welcome', none],
-  ['howItWorks', none],
-  ['Kiosk', none],
-  ['KioskConfirmation', valuesOf({ kiosk: text, bagID: text, suite: text })],
-  ['KioskHowItWorks', none],
-]);
+export const parametersBuilderMap: ReadonlyMap<string, ParameterBuilder> = new Map(
+  routeTable.map((entry) => [entry.name, entry.params ? valuesOf(entry.params) : none]),
+);
 
 /** The decoded "parameterData" of a notification; an empty map when it has none or bad JSON. */
 export function getInitialParameterData(

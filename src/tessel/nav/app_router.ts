@@ -1,9 +1,15 @@
 // The router and its notifier as the root application holds them, and their attachment to the
 // root: the user stream feeds the notifier, and the splash phase ends after one second.
 import type { DataRouter } from 'react-router';
+import {
+  PushNotificationsHandler,
+  setPushNavigator,
+} from '../../backend/push_notifications/push_notifications_handler';
 import type { RootLifecycle } from '../../root_lifecycle';
 import { AppStateNotifier, type RouterUser } from './app_state_notifier';
-import { createRouter } from './router';
+import { appNavigator } from './navigator';
+import { isRouteName } from './route_table';
+import { createRouter, setPageWrapper } from './router';
 
 /** How long the splash stays up after the root is first shown. */
 export const SPLASH_MS = 1000;
@@ -15,9 +21,20 @@ export interface UserStream {
 
 let router: DataRouter | undefined;
 
-/** The app's router over the browser's history, made on first use. */
+/**
+ * The app's router over the browser's history, made on first use. Every page it shows is
+ * wrapped in the opened-notification handler, which opens screens through the navigator.
+ */
 export function appRouter(): DataRouter {
-  return (router ??= createRouter(AppStateNotifier.instance));
+  if (router) return router;
+  setPageWrapper(PushNotificationsHandler);
+  setPushNavigator((name, { extra }) => {
+    // The notification's route names only ever open screens of the route table.
+    if (!isRouteName(name)) throw new Error(`No route named "${name}"`);
+    return appNavigator.pushNamed(name, { extra });
+  });
+  router = createRouter(AppStateNotifier.instance);
+  return router;
 }
 
 /**

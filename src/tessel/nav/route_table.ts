@@ -2,8 +2,8 @@
 // place where a screen is attached to its route; each screen loads as its own chunk.
 //
 // A screen module exports a component named after its route (`HomePage` for `homePage`). A
-// screen with parameters reads them through `props`, which turns the route's `FFParameters`
-// into the screen's properties.
+// screen with parameters gets each as a property of its name, read by its kind (absent when
+// missing or unreadable).
 import type { ComponentType } from 'react';
 import { ParamType } from './serialization_util';
 import type { FFParameters } from './ff_parameters';
@@ -45,8 +45,8 @@ export interface RouteEntry<P extends object = object> {
   readonly path: string;
   readonly needsSignIn: boolean;
   readonly screen: LazyScreen<P>;
-  /** The screen's properties from the route's parameters. */
-  readonly props?: (params: FFParameters) => P;
+  /** The route's parameters and their kinds; the screen gets them as properties. */
+  readonly params?: Readonly<Record<string, ParamType>>;
 }
 
 /** A screen not built yet: a page that shows its route name. */
@@ -111,17 +111,6 @@ export const SCHEDULE_CONFIRMATION_PARAMS = {
   userDevice: ParamType.String,
 } as const satisfies Record<keyof ScheduleConfirmationParams, ParamType>;
 
-function readParams<T extends Record<string, ParamType>>(
-  params: FFParameters,
-  kinds: T,
-): Record<keyof T, unknown> {
-  const out = {} as Record<keyof T, unknown>;
-  for (const [name, kind] of Object.entries(kinds) as [keyof T & string, ParamType][]) {
-    out[name] = params.getParam(name, kind);
-  }
-  return out;
-}
-
 export const routeTable: readonly RouteEntry[] = [
   route({
     name: 'updateAddress',
@@ -180,8 +169,7 @@ export const routeTable: readonly RouteEntry[] = [
     path: 'scheduleConfirmation',
     needsSignIn: true,
     screen: placeholder('scheduleConfirmation') as LazyScreen<ScheduleConfirmationParams>,
-    props: (params) =>
-      readParams(params, SCHEDULE_CONFIRMATION_PARAMS) as ScheduleConfirmationParams,
+    params: SCHEDULE_CONFIRMATION_PARAMS,
   }),
   route({
     name: 'updatePayment',
@@ -194,7 +182,7 @@ export const routeTable: readonly RouteEntry[] = [
     path: 'orderDetails',
     needsSignIn: true,
     screen: placeholder('OrderDetails') as LazyScreen<OrderDetailsParams>,
-    props: (params) => ({ orderID: params.getParam('orderID', ParamType.String) }),
+    params: { orderID: ParamType.String },
   }),
   route({ name: 'Contact', path: 'contact', needsSignIn: true, screen: placeholder('Contact') }),
   route({
@@ -225,11 +213,7 @@ export const routeTable: readonly RouteEntry[] = [
     path: 'kioskConfirmation',
     needsSignIn: true,
     screen: placeholder('KioskConfirmation') as LazyScreen<KioskConfirmationParams>,
-    props: (params) => ({
-      kiosk: params.getParam('kiosk', ParamType.String),
-      bagID: params.getParam('bagID', ParamType.String),
-      suite: params.getParam('suite', ParamType.String),
-    }),
+    params: { kiosk: ParamType.String, bagID: ParamType.String, suite: ParamType.String },
   }),
   route({
     name: 'KioskHowItWorks',
@@ -260,4 +244,13 @@ export function routePath(name: RouteName | typeof ROOT_ROUTE_NAME): string {
 
 export function isTabRoute(name: string): name is TabName {
   return (TAB_ROUTES as readonly string[]).includes(name);
+}
+
+/** The screen's properties: each parameter of the route, read by its kind. */
+export function screenProps(entry: RouteEntry, params: FFParameters): Record<string, unknown> {
+  const props: Record<string, unknown> = {};
+  for (const [name, kind] of Object.entries(entry.params ?? {})) {
+    props[name] = params.getParam(name, kind);
+  }
+  return props;
 }

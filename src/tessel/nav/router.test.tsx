@@ -1,52 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import type { DataRouter } from 'react-router';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStateNotifier, type RouterUser } from './app_state_notifier';
 import { TransitionInfo } from './ff_parameters';
-import { AppNavigator, NavigatorProvider } from './navigator';
-import { AppRouterProvider, createRouter } from './router';
 import { serializeParam, ParamType } from './serialization_util';
-
-const signedOut: RouterUser = { loggedIn: false, uid: undefined };
-const ada: RouterUser = { loggedIn: true, uid: 'ada' };
-
-interface Harness {
-  notifier: AppStateNotifier;
-  navigator: AppNavigator;
-  router: DataRouter;
-  /** The location shown, with its query. */
-  at(): string;
-}
-
-let detach: (() => void) | undefined;
-
-/** The app's router over an in-memory history, with the splash over unless asked otherwise. */
-function start(
-  initial: string,
-  { user, splash = false }: { user?: RouterUser; splash?: boolean } = {},
-): Harness {
-  const notifier = new AppStateNotifier();
-  if (!splash) notifier.splashShown = false;
-  if (user) notifier.update(user);
-  const navigator = new AppNavigator(() => notifier);
-  const router = createRouter(notifier, { initialEntries: [initial], navigator });
-  detach = () => router.dispose();
-  render(
-    <NavigatorProvider value={navigator}>
-      <AppRouterProvider router={router} />
-    </NavigatorProvider>,
-  );
-  const at = () => `${router.state.location.pathname}${router.state.location.search}`;
-  return { notifier, navigator, router, at };
-}
-
-/** Waits until the router is idle at `location`. */
-async function settledAt(h: Harness, location: string) {
-  await waitFor(() => {
-    expect(h.router.state.navigation.state).toBe('idle');
-    expect(h.at()).toBe(location);
-  });
-}
+import { ada, settledAt, signedOut, start, stopRouter } from './testing';
 
 /** The placeholder or screen heading that names the route shown. */
 const shows = (name: string) =>
@@ -61,8 +17,7 @@ beforeEach(() => {
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
 });
 afterEach(() => {
-  detach?.();
-  detach = undefined;
+  stopRouter();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -230,12 +185,12 @@ describe('navigation operations', () => {
   it('hands a screen its parameters: texts by their kind, extra values as they are', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { paramsOf } = await import('./navigator');
-    const { routeEntry } = await import('./route_table');
+    const { routeEntry, screenProps } = await import('./route_table');
     const params = paramsOf({
       search: '?pickupDateUnix=1700000000&hasDC=true&pickupEndUnix=soon',
       state: { depth: 1, extra: { deliveryDateUnix: 1700086400, userDevice: 'Android' } },
     });
-    expect(routeEntry('scheduleConfirmation').props!(params)).toMatchObject({
+    expect(screenProps(routeEntry('scheduleConfirmation'), params)).toMatchObject({
       pickupDateUnix: 1700000000,
       hasDC: true,
       pickupEndUnix: undefined,

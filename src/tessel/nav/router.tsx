@@ -39,6 +39,7 @@ import {
   ROOT_ROUTE_NAME,
   routeEntry,
   routeTable,
+  screenProps,
   TAB_ROUTES,
   type RouteEntry,
 } from './route_table';
@@ -250,7 +251,7 @@ function RouteErrorPage() {
 }
 
 function screenOf(entry: RouteEntry, params: FFParameters): ReactNode {
-  return <ScreenView screen={entry.screen} props={entry.props?.(params) ?? {}} />;
+  return <ScreenView screen={entry.screen} props={screenProps(entry, params)} />;
 }
 
 function tableRoute(entry: RouteEntry): FFRoute {

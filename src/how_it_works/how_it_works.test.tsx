@@ -1,0 +1,95 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { ada, settledAt, signedOut, start, stopRouter } from '../tessel/nav/testing';
+
+vi.mock('../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
+
+const taps = () =>
+  vi
+    .mocked(logFirebaseEvent)
+    .mock.calls.map(([name]) => name)
+    .filter((name) => name !== 'screen_view');
+
+let width = 390;
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => width);
+  vi.mocked(logFirebaseEvent).mockClear();
+  width = 390;
+});
+afterEach(() => {
+  stopRouter();
+  vi.restoreAllMocks();
+});
+
+// The two instruction screens differ in texts, events and where their button leads.
+const screens = [
+  {
+    path: '/howItWorks',
+    screenName: 'howItWorks',
+    title: 'How It Works',
+    steps: 4,
+    button: 'Schedule Order',
+    target: '/schedule',
+    heading: 'scheduleOrder',
+    buttonEvents: ['HOW_IT_WORKS_SCHEDULE_ORDER_BTN_ON_TAP', 'Button_navigate_to'],
+    backEvents: ['HOW_IT_WORKS_arrow_back_rounded_ICN_ON_T', 'IconButton_navigate_back'],
+  },
+  {
+    path: '/KioskHowItWorks',
+    screenName: 'KioskHowItWorks',
+    title: 'How to Drop at Washly Kiosk',
+    steps: 3,
+    button: 'Continue to Kiosk Drop-Off',
+    target: '/kiosk',
+    heading: 'Kiosk',
+    buttonEvents: ['KIOSK_HOW_IT_WORKS_ContinueToDropButton_', 'ContinueToDropButton_navigate_to'],
+    backEvents: ['KIOSK_HOW_IT_WORKS_arrow_back_rounded_IC', 'IconButton_navigate_back'],
+  },
+];
+
+describe.each(screens)('$path', (s) => {
+  it('shows its steps and logs its screen view', async () => {
+    start(s.path, { user: signedOut });
+    await screen.findByRole('heading', { name: s.title, level: 1 });
+    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(s.steps);
+    await waitFor(() =>
+      expect(vi.mocked(logFirebaseEvent)).toHaveBeenCalledWith('screen_view', {
+        screen_name: s.screenName,
+      }),
+    );
+  });
+
+  it('opens the next screen for a signed-in customer, logging its events first', async () => {
+    const h = start(s.path, { user: ada });
+    await userEvent.click(await screen.findByRole('button', { name: s.button }));
+    await settledAt(h, s.target);
+    await screen.findByRole('heading', { name: s.heading });
+    expect(taps()).toEqual(s.buttonEvents);
+  });
+
+  it('sends a signed-out visitor to welcome instead', async () => {
+    const h = start(s.path, { user: signedOut });
+    await userEvent.click(await screen.findByRole('button', { name: s.button }));
+    await settledAt(h, '/welcome');
+    expect(h.notifier.redirectLocation).toBe(s.target);
+  });
+
+  it('pops back with its events from the top bar', async () => {
+    const h = start('/welcome', { user: signedOut });
+    await h.navigator.pushNamed(s.screenName as 'howItWorks');
+    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await settledAt(h, '/welcome');
+    expect(taps()).toEqual(s.backEvents);
+  });
+
+  it('has no top bar from 767 pixels on', async () => {
+    width = 767;
+    start(s.path, { user: signedOut });
+    await screen.findByRole('button', { name: s.button });
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.getByRole('heading', { name: s.title, level: 1 })).toBeInTheDocument();
+  });
+});

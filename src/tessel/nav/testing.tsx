@@ -1,0 +1,56 @@
+// The app's router over an in-memory history, for component tests of screens and navigation.
+import { render, waitFor } from '@testing-library/react';
+import type { DataRouter } from 'react-router';
+import { expect } from 'vitest';
+import { AppStateNotifier, type RouterUser } from './app_state_notifier';
+import { AppNavigator, NavigatorProvider } from './navigator';
+import { AppRouterProvider, createRouter } from './router';
+
+export const signedOut: RouterUser = { loggedIn: false, uid: undefined };
+export const ada: RouterUser = { loggedIn: true, uid: 'ada' };
+
+export interface Harness {
+  notifier: AppStateNotifier;
+  navigator: AppNavigator;
+  router: DataRouter;
+  /** The location shown, with its query. */
+  at(): string;
+}
+
+let running: DataRouter | undefined;
+
+/**
+ * Shows the app's routes from `initial`, the splash over unless `splash` is asked for. Stop it
+ * with `stopRouter` after each test.
+ */
+export function start(
+  initial: string,
+  { user, splash = false }: { user?: RouterUser; splash?: boolean } = {},
+): Harness {
+  const notifier = new AppStateNotifier();
+  if (!splash) notifier.splashShown = false;
+  if (user) notifier.update(user);
+  const navigator = new AppNavigator(() => notifier);
+  const router = createRouter(notifier, { initialEntries: [initial], navigator });
+  running = router;
+  render(
+    <NavigatorProvider value={navigator}>
+      <AppRouterProvider router={router} />
+    </NavigatorProvider>,
+  );
+  const at = () => `${router.state.location.pathname}${router.state.location.search}`;
+  return { notifier, navigator, router, at };
+}
+
+export function stopRouter(): void {
+  running?.dispose();
+  running = undefined;
+}
+
+/** Waits until the router is idle at `location`. */
+export async function settledAt(h: Harness, location: string): Promise<void> {
+  await waitFor(() => {
+    expect(h.router.state.navigation.state).toBe('idle');
+    expect(h.at()).toBe(location);
+  });
+}
