@@ -157,3 +157,49 @@ test.describe('navigation operations', () => {
     await welcomeShown(page);
   });
 });
+
+test.describe('page transitions', () => {
+  const transitionOf = (page: Page) =>
+    page.evaluate(() => ({
+      kind: document.documentElement.dataset.ffTransition,
+      ms: document.documentElement.style.getPropertyValue('--ff-transition-ms'),
+    }));
+  const pushKiosk = (page: Page, info: object) =>
+    page.evaluate(
+      (transition) =>
+        window.__washly!.nav!.navigator.pushNamed('KioskHowItWorks', {
+          extra: { __transition_info__: transition },
+        }),
+      info,
+    );
+
+  test('a left-to-right page enters over 400 ms and leaves over 300 ms when popped', async ({
+    page,
+  }) => {
+    await enableTestHooks(page);
+    await page.goto('/howItWorks');
+    await navHooks(page);
+    await pushKiosk(page, { animated: true, transitionKind: 'leftToRight', duration: 400 });
+    await expect(page.getByRole('heading', { name: 'How to Drop at Washly Kiosk' })).toBeVisible();
+    expect(await transitionOf(page)).toEqual({ kind: 'leftToRight', ms: '400ms' });
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'How It Works' })).toBeVisible();
+    expect(await transitionOf(page)).toEqual({ kind: 'leftToRight-back', ms: '300ms' });
+  });
+
+  test('a fade of no duration, or a visitor who asks for less motion, gets no animation', async ({
+    page,
+  }) => {
+    await enableTestHooks(page);
+    await page.goto('/howItWorks');
+    await navHooks(page);
+    await pushKiosk(page, { animated: true, transitionKind: 'fade', duration: 0 });
+    expect((await transitionOf(page)).kind).toBe('none');
+    await page.goBack();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await pushKiosk(page, { animated: true, transitionKind: 'leftToRight', duration: 400 });
+    expect((await transitionOf(page)).kind).toBe('none');
+    await expect(page.getByRole('heading', { name: 'How to Drop at Washly Kiosk' })).toBeVisible();
+  });
+});

@@ -121,6 +121,18 @@ describe('the tab routes', () => {
     expect(tabBar()).toBeNull();
   });
 
+  it.each([
+    [478, true],
+    [766, true],
+    [767, false],
+    [1280, false],
+  ])('at %i pixels the bottom bar shows: %s', async (width, shown) => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+    start('/account', { user: ada });
+    await shows('account');
+    expect(tabBar() !== null).toBe(shown);
+  });
+
   it('count a navigation carrying only its transition as one without parameters', async () => {
     const h = start('/home', { user: ada });
     await act(() =>
