@@ -1,22 +1,15 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { ada, settledAt, signedOut, start, stopRouter } from '../tessel/nav/testing';
+import { ada, settledAt, signedOut, start, stopRouter, type Harness } from '../tessel/nav/testing';
 
-vi.mock('../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
-
-const taps = () =>
-  vi
-    .mocked(logFirebaseEvent)
-    .mock.calls.map(([name]) => name)
-    .filter((name) => name !== 'screen_view');
+/** The events of taps: everything but the screen view, in order. */
+const taps = (h: Harness) => h.analytics.names().filter((name) => name !== 'screen_view');
 
 let width = 390;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => width);
-  vi.mocked(logFirebaseEvent).mockClear();
   width = 390;
 });
 afterEach(() => {
@@ -52,12 +45,13 @@ const screens = [
 
 describe.each(screens)('$path', (s) => {
   it('shows its steps and logs its screen view', async () => {
-    start(s.path, { user: signedOut });
+    const h = start(s.path, { user: signedOut });
     await screen.findByRole('heading', { name: s.title, level: 1 });
     expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(s.steps);
     await waitFor(() =>
-      expect(vi.mocked(logFirebaseEvent)).toHaveBeenCalledWith('screen_view', {
-        screen_name: s.screenName,
+      expect(h.analytics.events).toContainEqual({
+        name: 'screen_view',
+        parameters: { screen_name: s.screenName, user: 'unset' },
       }),
     );
   });
@@ -67,7 +61,7 @@ describe.each(screens)('$path', (s) => {
     await userEvent.click(await screen.findByRole('button', { name: s.button }));
     await settledAt(h, s.target);
     await screen.findByRole('heading', { name: s.heading });
-    expect(taps()).toEqual(s.buttonEvents);
+    expect(taps(h)).toEqual(s.buttonEvents);
   });
 
   it('sends a signed-out visitor to welcome instead', async () => {
@@ -82,7 +76,7 @@ describe.each(screens)('$path', (s) => {
     await h.navigator.pushNamed(s.screenName as 'howItWorks');
     await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await settledAt(h, '/welcome');
-    expect(taps()).toEqual(s.backEvents);
+    expect(taps(h)).toEqual(s.backEvents);
   });
 
   it('has no top bar from 767 pixels on', async () => {

@@ -1,17 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { settledAt, signedOut, start, stopRouter } from '../tessel/nav/testing';
 import { ease } from './page_controller';
 
-vi.mock('../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
-
-const events = () => vi.mocked(logFirebaseEvent).mock.calls.map(([name]) => name);
-
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.mocked(logFirebaseEvent).mockClear();
 });
 afterEach(() => {
   stopRouter();
@@ -20,14 +14,15 @@ afterEach(() => {
 
 describe('welcome', () => {
   it('logs its screen view once and shows the three slides with the first current', async () => {
-    start('/welcome', { user: signedOut });
+    const h = start('/welcome', { user: signedOut });
     await screen.findByRole('button', { name: 'Login' });
     await waitFor(() =>
-      expect(vi.mocked(logFirebaseEvent)).toHaveBeenCalledWith('screen_view', {
-        screen_name: 'welcome',
+      expect(h.analytics.events).toContainEqual({
+        name: 'screen_view',
+        parameters: { screen_name: 'welcome', user: 'unset' },
       }),
     );
-    expect(events().filter((name) => name === 'screen_view')).toHaveLength(1);
+    expect(h.analytics.names().filter((name) => name === 'screen_view')).toHaveLength(1);
     expect(
       screen.getAllByRole('heading', { level: 2, hidden: true }).map((h) => h.textContent),
     ).toEqual([
@@ -53,7 +48,7 @@ describe('welcome', () => {
     const h = start('/welcome', { user: signedOut });
     await userEvent.click(await screen.findByRole('button', { name: button }));
     await settledAt(h, location);
-    expect(events().filter((name) => name !== 'screen_view')).toEqual(expected);
+    expect(h.analytics.names().filter((name) => name !== 'screen_view')).toEqual(expected);
     expect(h.navigator.canPop()).toBe(true);
   });
 });

@@ -16,8 +16,12 @@ export const SPLASH_MS = 1000;
 
 /** A stream of user values (an RxJS observable of `BaseAuthUser` fits). */
 export interface UserStream {
-  subscribe(next: (user: RouterUser) => void): { unsubscribe(): void };
+  subscribe(observer: { next: (user: RouterUser) => void; error: (error: unknown) => void }): {
+    unsubscribe(): void;
+  };
 }
+
+const nobody: RouterUser = { loggedIn: false, uid: undefined };
 
 let router: DataRouter | undefined;
 
@@ -48,7 +52,15 @@ export function attachRouterToRoot(
   return lifecycle.onFirstShow(() => {
     const appStateNotifier = AppStateNotifier.instance;
     appRouter();
-    const users = userStream().subscribe((user) => appStateNotifier.update(user));
+    const users = userStream().subscribe({
+      next: (user) => appStateNotifier.update(user),
+      // Without a word from the sign-in service the app would wait behind the splash for
+      // good: it goes on as signed out instead.
+      error: (error) => {
+        console.debug(`User stream failed: ${String(error)}`);
+        appStateNotifier.update(nobody);
+      },
+    });
     const splash = setTimeout(() => appStateNotifier.stopShowingSplashImage(), SPLASH_MS);
     return () => {
       users.unsubscribe();

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransitionInfo } from './ff_parameters';
 import { serializeParam, ParamType } from './serialization_util';
+import { FFRoute, rootRoute } from './router';
 import { ada, settledAt, signedOut, start, stopRouter } from './testing';
 
 /** The placeholder or screen heading that names the route shown. */
@@ -165,6 +166,18 @@ describe('the splash', () => {
     expect(screen.getByRole('img', { name: /Dry Cleaning/ })).toBeInTheDocument();
     act(() => h.notifier.stopShowingSplashImage());
     await shows('Welcome');
+  });
+});
+
+describe('a page whose code cannot load', () => {
+  it('says so and offers to try again, instead of a blank page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = new FFRoute('broken', 'broken', () => null, {
+      preload: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    });
+    start('/broken', { user: signedOut, root: rootRoute([broken]) });
+    expect(await screen.findByRole('alert')).toHaveTextContent('This page couldn’t open');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
   });
 });
 

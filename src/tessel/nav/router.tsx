@@ -286,6 +286,8 @@ export interface CreateRouterOptions {
   /** Locations of an in-memory history (tests); the browser's history otherwise. */
   initialEntries?: string[];
   navigator?: AppNavigator;
+  /** The root route (tests); the route table under `_initialize` otherwise. */
+  root?: FFRoute;
 }
 
 /**
@@ -294,9 +296,9 @@ export interface CreateRouterOptions {
  */
 export function createRouter(
   appStateNotifier: AppStateNotifier,
-  { initialEntries, navigator = appNavigator }: CreateRouterOptions = {},
+  { initialEntries, navigator = appNavigator, root = rootRoute() }: CreateRouterOptions = {},
 ): DataRouter {
-  const routes = [rootRoute().toRoute(appStateNotifier, navigator)];
+  const routes = [root.toRoute(appStateNotifier, navigator)];
   const router = initialEntries
     ? createMemoryRouter(routes, { initialEntries })
     : createBrowserRouter(routes);

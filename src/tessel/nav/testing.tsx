@@ -2,9 +2,11 @@
 import { render, waitFor } from '@testing-library/react';
 import type { DataRouter } from 'react-router';
 import { expect } from 'vitest';
+import { setAnalyticsSink } from '../../backend/firebase_analytics/analytics';
+import { MemoryAnalytics } from '../../platform/analytics/memory';
 import { AppStateNotifier, type RouterUser } from './app_state_notifier';
 import { AppNavigator, NavigatorProvider } from './navigator';
-import { AppRouterProvider, createRouter } from './router';
+import { AppRouterProvider, createRouter, type FFRoute } from './router';
 
 export const signedOut: RouterUser = { loggedIn: false, uid: undefined };
 export const ada: RouterUser = { loggedIn: true, uid: 'ada' };
@@ -13,6 +15,8 @@ export interface Harness {
   notifier: AppStateNotifier;
   navigator: AppNavigator;
   router: DataRouter;
+  /** Every analytics event the screens logged. */
+  analytics: MemoryAnalytics;
   /** The location shown, with its query. */
   at(): string;
 }
@@ -25,13 +29,15 @@ let running: DataRouter | undefined;
  */
 export function start(
   initial: string,
-  { user, splash = false }: { user?: RouterUser; splash?: boolean } = {},
+  { user, splash = false, root }: { user?: RouterUser; splash?: boolean; root?: FFRoute } = {},
 ): Harness {
+  const analytics = new MemoryAnalytics();
+  setAnalyticsSink(analytics);
   const notifier = new AppStateNotifier();
   if (!splash) notifier.splashShown = false;
   if (user) notifier.update(user);
   const navigator = new AppNavigator(() => notifier);
-  const router = createRouter(notifier, { initialEntries: [initial], navigator });
+  const router = createRouter(notifier, { initialEntries: [initial], navigator, root });
   running = router;
   render(
     <NavigatorProvider value={navigator}>
@@ -39,12 +45,13 @@ export function start(
     </NavigatorProvider>,
   );
   const at = () => `${router.state.location.pathname}${router.state.location.search}`;
-  return { notifier, navigator, router, at };
+  return { notifier, navigator, router, analytics, at };
 }
 
 export function stopRouter(): void {
   running?.dispose();
   running = undefined;
+  setAnalyticsSink(undefined);
 }
 
 /** Waits until the router is idle at `location`. */
