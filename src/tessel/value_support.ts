@@ -93,3 +93,19 @@ export function mapText(map: Readonly<Record<string, unknown>>): string {
   const entries = Object.entries(map).map(([key, value]) => `${key}: ${String(value)}`);
   return `{${entries.join(', ')}}`;
 }
+
+/**
+ * A decoded JSON value as text: texts as they are, maps as "{name: value, ...}" and lists as
+ * "[a, b]" with each value written the same way, null as "null".
+ */
+export function jsonValueText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(jsonValueText).join(', ')}]`;
+  if (typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).map(
+      ([key, member]) => `${key}: ${jsonValueText(member)}`,
+    );
+    return `{${entries.join(', ')}}`;
+  }
+  return String(value);
+}

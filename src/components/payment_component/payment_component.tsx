@@ -1,0 +1,134 @@
+// The saved-card row of the confirmation screens: the card kept in FFAppState at once, then
+// the card service's fresh answer, and the way to change the card.
+import { useEffect, useRef } from 'react';
+import CreditCardOutlined from '@mui/icons-material/CreditCardOutlined';
+import { useFFAppState, type FFAppState } from '../../app_state';
+import { BuildshipServerGroup } from '../../backend/api_requests/buildship_server_group';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { useNav } from '../../tessel/nav/navigator';
+import { useComponentLifecycle } from '../../tessel/tessel_model';
+import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
+import { FFButton } from '../../tessel/tessel_widgets';
+import { PaymentComponentModel } from './payment_component_model';
+
+/**
+ * The card record an answer brings. A failed call (no answer, or not 2xx) brings none: the
+ * card kept so far stays, rather than being replaced by "" and shown as unknown.
+ */
+function cardOf(response: ApiCallResponse): { card: unknown } | undefined {
+  if (!response.isSuccess) return undefined;
+  return { card: response.decodedBody ?? '' };
+}
+
+function retrieveCard(appState: FFAppState): Promise<ApiCallResponse> {
+  return BuildshipServerGroup.retrieveStripeCardCall.call({
+    stripeCardId: appState.cardID,
+    stripeCustomerId: appState.stripeCID,
+  });
+}
+
+const cardCall = () => BuildshipServerGroup.retrieveStripeCardCall;
+
+/** A field of the card in its text form, or dots while it is not known. */
+function cardField(text: string | undefined, dots: string): string {
+  return text ?? dots;
+}
+
+export function PaymentComponent() {
+  const { model, rebuild, isMounted } = useComponentLifecycle(PaymentComponentModel);
+  const appState = useFFAppState();
+  const theme = useTesselTheme();
+  const nav = useNav();
+  const started = useRef(false);
+
+  // The on-load action, once per component instance, after the first frame.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const show = (card: unknown) => {
+      logFirebaseEvent('paymentComponent_update_component_state');
+      model.shownCard = card;
+      if (isMounted()) rebuild();
+    };
+    void (async () => {
+      logFirebaseEvent('PAYMENT_COMPONENT_paymentComponent_ON_IN');
+      if (appState.stripeCard === undefined) {
+        logFirebaseEvent('paymentComponent_backend_call');
+        model.cardLookupResult = await retrieveCard(appState);
+        const fresh = cardOf(model.cardLookupResult);
+        logFirebaseEvent('paymentComponent_update_app_state');
+        if (fresh) appState.stripeCard = fresh.card;
+        show(fresh ? fresh.card : '');
+      } else {
+        show(appState.stripeCard);
+        logFirebaseEvent('paymentComponent_backend_call');
+        model.cardRefreshResult = await retrieveCard(appState);
+        const fresh = cardOf(model.cardRefreshResult);
+        logFirebaseEvent('paymentComponent_update_app_state');
+        if (fresh) appState.stripeCard = fresh.card;
+        show(appState.stripeCard);
+      }
+    })();
+    // Once per instance.
+  }, []);
+
+  const card = model.shownCard;
+  return (
+    <section
+      aria-label="Payment card"
+      style={{
+        boxSizing: 'border-box',
+        width: 'calc(100% - 48px)',
+        maxWidth: 600,
+        margin: '0 24px',
+        padding: '12px 6px',
+        background: theme.secondaryBackground,
+        border: `2px solid ${theme.accent3}`,
+        borderRadius: 8,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <CreditCardOutlined
+        aria-hidden="true"
+        sx={{ fontSize: 30, color: theme.secondaryText, marginLeft: '20px', flexShrink: 0 }}
+      />
+      <div
+        style={{
+          marginLeft: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 4,
+          flex: 1,
+          minWidth: 0,
+        }}
+      >
+        <span style={theme.bodyLarge}>Card Ending in {cardField(cardCall().last4(card), '••••')}</span>
+        <span style={theme.labelMedium}>
+          Exp {cardField(cardCall().expMonth(card), '••')}/
+          {cardField(cardCall().expYear(card), '••')}
+        </span>
+      </div>
+      <FFButton
+        text="Update"
+        ariaLabel="Update card"
+        style={{ marginRight: 5, flexShrink: 0 }}
+        onPressed={async () => {
+          logFirebaseEvent('PAYMENT_COMPONENT_ButtonUpdateCard_ON_TA');
+          logFirebaseEvent('ButtonUpdateCard_navigate_to');
+          await nav.pushNamed('updatePayment');
+        }}
+        options={{
+          height: 30,
+          fillColor: theme.primaryBackground,
+          textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#000000', fontSize: 14 }),
+          border: { color: theme.accent3, width: 1 },
+          cornerRadius: 8,
+          elevation: 3,
+          contentInsets: { left: 10, top: 0, right: 10, bottom: 0 },
+        }}
+      />
+    </section>
+  );
+}

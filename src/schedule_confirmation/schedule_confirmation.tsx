@@ -1,0 +1,322 @@
+// The last step of ordering a pickup: the chosen windows, the saved card, a promo code and
+// notes, and "Submit Order".
+import { useEffect, useState, type ReactNode } from 'react';
+import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useFFAppState } from '../app_state';
+import { CleanCloudAPIGroup } from '../backend/api_requests/clean_cloud_api_group';
+import { getJsonField } from '../backend/api_requests/get_json_field';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { PaymentComponent } from '../components/payment_component/payment_component';
+import { checkPromoDiscountType } from '../tessel/custom_functions';
+import { EdgeInsets } from '../tessel/edge_insets';
+import { useNav } from '../tessel/nav/navigator';
+import type { ScheduleConfirmationParams } from '../tessel/nav/route_table';
+import { showSnackBar } from '../tessel/snackbar';
+import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
+import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';
+import { TesselTopBar } from '../tessel/tessel_top_bar';
+import { FFButton } from '../tessel/tessel_widgets';
+import { useTextController } from '../tessel/text_controller';
+import { ScheduleConfirmationModel } from './schedule_confirmation_model';
+import { messageTextColor, submitOrder, successColor, warningColor } from './submit_order';
+
+export const promoAddedMessage = 'Promo code successfully added! ';
+export const promoInvalidMessage = 'Invalid Promo Code! Please try again';
+export const promoUncheckedMessage = "We couldn't check your promo code right now. Please try again.";
+export const missingWindowsMessage =
+  'This order is missing its pickup or delivery window. Please go back and choose them again.';
+
+/** The promo field's clear icon follows the text this long after the last change. */
+const promoDebounceMs = 2000;
+
+/** The promo field's text as the screen last took it, 2 seconds after the last change. */
+function useDebouncedText(model: ScheduleConfirmationModel): [string, () => void] {
+  const controller = model.promoCodeController;
+  const [shown, setShown] = useState(controller.text);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const listener = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setShown(controller.text), promoDebounceMs);
+    };
+    controller.addListener(listener);
+    return () => {
+      clearTimeout(timer);
+      controller.removeListener(listener);
+    };
+  }, [controller]);
+  return [shown, () => setShown(controller.text)];
+}
+
+export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
+  const { model, rebuild } = useScreenLifecycle('scheduleConfirmation', ScheduleConfirmationModel);
+  const appState = useFFAppState();
+  const theme = useTesselTheme();
+  const nav = useNav();
+  const promo = useTextController(model.promoCodeController);
+  const notes = useTextController(model.notesController);
+  const [promoShown, takePromoNow] = useDebouncedText(model);
+
+  const back = async () => {
+    logFirebaseEvent('SCHEDULE_CONFIRMATION_arrow_back_rounded');
+    logFirebaseEvent('IconButton_navigate_back');
+    await nav.safePop();
+  };
+
+  const apply = async () => {
+    logFirebaseEvent('SCHEDULE_CONFIRMATION_APPLY_BTN_ON_TAP');
+    logFirebaseEvent('Button_backend_call');
+    model.usePromoResponse = await CleanCloudAPIGroup.usePromoCodeCall.call({
+      customerID: appState.customerID,
+      promoCode: model.promoCodeController.text,
+    });
+    logFirebaseEvent('Button_show_snack_bar');
+    const answer = model.usePromoResponse.decodedBody;
+    const refused = getJsonField(answer, '$.Error') !== undefined;
+    const isObject = typeof answer === 'object' && answer !== null && !Array.isArray(answer);
+    const message = refused
+      ? { text: promoInvalidMessage, background: theme.primary600 }
+      : isObject
+        ? { text: promoAddedMessage + checkPromoDiscountType(answer), background: successColor }
+        : { text: promoUncheckedMessage, background: warningColor };
+    showSnackBar({ ...message, color: messageTextColor, durationMs: 4000 });
+    rebuild();
+  };
+
+  const complete =
+    params.pickupDate !== undefined &&
+    params.pickupTimeslot !== undefined &&
+    params.deliveryDate !== undefined &&
+    params.deliveryTimeslot !== undefined &&
+    params.pickupDateUnix !== undefined &&
+    params.deliveryDateUnix !== undefined;
+
+  const heading = TextStyleHelper.override(theme.titleMedium, { fontWeight: 600 });
+  const fieldShell = {
+    '& .MuiOutlinedInput-root, & .MuiFilledInput-root': {
+      backgroundColor: theme.secondaryBackground,
+      borderRadius: '8px',
+    },
+  };
+
+  return (
+    <FocusReleaseArea
+      focusNode={model.backgroundFocus}
+      style={{ minHeight: '100dvh', background: theme.secondaryBackground }}
+    >
+      <TesselTopBar title="Schedule" onBack={back} />
+      <main
+        style={{
+          boxSizing: 'border-box',
+          maxWidth: 570,
+          margin: '0 auto',
+          padding: '16px 16px 40px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
+        <h2 style={{ ...heading, margin: 0 }}>Payment & Promo Code</h2>
+        {appState.stripeCID !== '' && appState.cardID !== '' && (
+          <div style={{ margin: '0 -24px' }}>
+            {wrapWithModel(model.paymentComponentModel, <PaymentComponent />)}
+          </div>
+        )}
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+          <TextField
+            {...promo}
+            label="Promo Code"
+            inputRef={model.promoCodeFocusNode.ref}
+            autoComplete="off"
+            size="small"
+            sx={{ flex: 1, minWidth: 0, ...fieldShell }}
+            slotProps={{
+              input: {
+                endAdornment:
+                  promoShown !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label="Clear promo code"
+                        edge="end"
+                        size="small"
+                        onClick={() => {
+                          model.promoCodeController.clear();
+                          takePromoNow();
+                          rebuild();
+                        }}
+                      >
+                        <CloseRounded sx={{ fontSize: 18 }} />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+              },
+            }}
+          />
+          <FFButton
+            text="Apply"
+            onPressed={apply}
+            options={{
+              height: 40,
+              fillColor: theme.primary,
+              textStyle: { ...theme.titleSmall, color: theme.primaryBtnText },
+              elevation: 2,
+              cornerRadius: 8,
+              contentInsets: EdgeInsets.symmetric({ horizontal: 20 }),
+            }}
+          />
+        </div>
+        <label htmlFor="order-notes" style={{ ...heading, marginTop: 8 }}>
+          Order Notes (optional)
+        </label>
+        <TextField
+          {...notes}
+          id="order-notes"
+          variant="filled"
+          placeholder="Special instructions"
+          inputRef={model.notesFocusNode.ref}
+          multiline
+          minRows={3}
+          sx={fieldShell}
+          slotProps={{ input: { disableUnderline: true, sx: { paddingTop: '12px' } } }}
+        />
+        <Summary theme={theme} params={params} />
+        {complete ? (
+          <FFButton
+            text="Submit Order"
+            onPressed={() => submitOrder({ params, model, appState, nav, rebuild })}
+            style={{ alignSelf: 'center', marginTop: 8 }}
+            options={{
+              width: 270,
+              height: 50,
+              fillColor: theme.primary,
+              textStyle: { ...theme.titleMedium, color: theme.primaryBtnText },
+              elevation: 2,
+              cornerRadius: 50,
+              border: { color: 'transparent', width: 1 },
+            }}
+          />
+        ) : (
+          <div role="alert" style={{ display: 'grid', gap: 12, justifyItems: 'center' }}>
+            <p style={{ ...theme.bodyLarge, margin: 0, textAlign: 'center' }}>
+              {missingWindowsMessage}
+            </p>
+            <FFButton
+              text="Choose windows"
+              onPressed={() => nav.pushNamed('scheduleOrder')}
+              options={{
+                height: 44,
+                fillColor: theme.primary,
+                textStyle: { ...theme.titleSmall, color: theme.primaryBtnText },
+                elevation: 2,
+                cornerRadius: 8,
+                contentInsets: EdgeInsets.symmetric({ horizontal: 24 }),
+              }}
+            />
+          </div>
+        )}
+        {appState.isNewCustomer && <NewCustomerBox theme={theme} />}
+      </main>
+    </FocusReleaseArea>
+  );
+}
+
+function SummaryRow({
+  theme,
+  label,
+  children,
+}: {
+  theme: LightModeTheme;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'space-between',
+        columnGap: 12,
+        rowGap: 2,
+      }}
+    >
+      <span style={{ ...theme.bodyMedium, fontWeight: 600 }}>{label}</span>
+      <span style={{ ...theme.bodyMedium, textAlign: 'right' }}>{children}</span>
+    </div>
+  );
+}
+
+function Summary({ theme, params }: { theme: LightModeTheme; params: ScheduleConfirmationParams }) {
+  const dash = '—';
+  const when = (day?: string, slot?: string) => `${day ?? dash}  ${slot ?? dash}`;
+  return (
+    <section
+      aria-label="Order Summary"
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 8 }}
+    >
+      <h2 style={{ ...TextStyleHelper.override(theme.titleMedium, { fontWeight: 600 }), margin: 0 }}>
+        Order Summary
+      </h2>
+      <SummaryRow theme={theme} label="Pickup Time:">
+        <span style={{ whiteSpace: 'pre-wrap' }}>
+          {when(params.pickupDate, params.pickupTimeslot)}
+        </span>
+      </SummaryRow>
+      <SummaryRow theme={theme} label="Delivery Time:">
+        <span style={{ whiteSpace: 'pre-wrap' }}>
+          {when(params.deliveryDate, params.deliveryTimeslot)}
+        </span>
+      </SummaryRow>
+      <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${theme.lineColor}`, margin: 0 }} />
+      <SummaryRow theme={theme} label="Delivery Fee: ">
+        $4.99 (free delivery for orders $89+)
+      </SummaryRow>
+      <SummaryRow theme={theme} label="Order Total:">
+        (updated upon inbounding)
+      </SummaryRow>
+      <p
+        style={{
+          ...theme.bodySmall,
+          color: theme.secondaryText,
+          textAlign: 'center',
+          margin: '4px 0 0',
+        }}
+      >
+        Please Note: We have a $30 minimum order size.
+      </p>
+    </section>
+  );
+}
+
+function NewCustomerBox({ theme }: { theme: LightModeTheme }) {
+  const lines = [
+    'Free personal Washly bag on 1st order!',
+    'Free Delivery on orders over $89+',
+    '$30 minimum order size',
+  ];
+  return (
+    <ul
+      aria-label="New customer benefits"
+      style={{
+        listStyle: 'none',
+        margin: '8px 0 0',
+        padding: 16,
+        background: theme.secondaryBackground,
+        borderRadius: 12,
+        boxShadow: '0 2px 4px rgba(9, 15, 19, 0.2)',
+        display: 'grid',
+        gap: 10,
+      }}
+    >
+      {lines.map((line) => (
+        <li key={line} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <ArrowCircleRightOutlined aria-hidden="true" sx={{ color: theme.primary, fontSize: 24 }} />
+          <span style={theme.bodyMedium}>{line}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,481 @@
+// Scheduling: the services, then a pickup day and slot and a delivery day and slot from the
+// route's live calendar, handed with their Unix times to the confirmation screen.
+import type { ReactNode } from 'react';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useFFAppState } from '../app_state';
+import { CleanCloudAPIGroup } from '../backend/api_requests/clean_cloud_api_group';
+import { getJsonField } from '../backend/api_requests/get_json_field';
+import { useApiCall } from '../backend/api_requests/use_api_call';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { settings } from '../settings';
+import { reportActionError } from '../tessel/action_errors';
+import {
+  dateAndTimeSlotToUnix,
+  findDeliveryDatesFrom,
+  findTimeSlotsBySelectedDeliveryDate,
+  findTimeSlotsBySelectedPickupDate,
+  parseDatesAPICall,
+  selectedSchedulingDateToSeconds,
+  splitString,
+} from '../tessel/custom_functions';
+import { EdgeInsets } from '../tessel/edge_insets';
+import type { FormFieldController } from '../tessel/form_field_controller';
+import { useNav } from '../tessel/nav/navigator';
+import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
+import { TesselDropDown } from '../tessel/tessel_drop_down';
+import { FocusReleaseArea, useScreenLifecycle } from '../tessel/tessel_model';
+import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';
+import { TesselTopBar } from '../tessel/tessel_top_bar';
+import { launchURL } from '../tessel/tessel_util';
+import { FFButton } from '../tessel/tessel_widgets';
+import { ScheduleOrderModel } from './schedule_order_model';
+
+export const noPickupWindowsMessage = 'No pickup windows are available for your address right now.';
+
+const isChosen = (value: string | null | undefined): value is string =>
+  value !== undefined && value !== null && value !== '';
+
+/** The pickup day labels of an answer, as texts. */
+function pickupDays(datesAnswer: unknown): string[] {
+  const labels = getJsonField(parseDatesAPICall(datesAnswer), '$.pickup_date', true);
+  return Array.isArray(labels) ? labels.map((label) => String(label)) : [];
+}
+
+/**
+ * Next's step: the Unix times of the choices, kept in the model, and the confirmation
+ * screen's parameters in their order (absent ones left out).
+ */
+export function confirmationParameters(
+  model: ScheduleOrderModel,
+  datesAnswer: unknown,
+): Record<string, string | undefined> {
+  model.pickupDateUnix = selectedSchedulingDateToSeconds(datesAnswer, model.pickupDateValue);
+  model.deliveryDateUnix = selectedSchedulingDateToSeconds(datesAnswer, model.deliveryDateValue);
+  model.pickupStart = splitString('pickupStart', model.pickupTimeslotValue);
+  model.pickupEnd = splitString('pickupEnd', model.pickupTimeslotValue);
+  model.deliveryStart = splitString('deliveryStart', model.deliveryTimeslotValue);
+  model.deliveryEnd = splitString('deliveryEnd', model.deliveryTimeslotValue);
+  model.pickupStartUnix = dateAndTimeSlotToUnix(model.pickupDateUnix, model.pickupStart);
+  model.pickupEndUnix = dateAndTimeSlotToUnix(model.pickupDateUnix, model.pickupEnd);
+  model.deliveryStartUnix = dateAndTimeSlotToUnix(model.deliveryDateUnix, model.deliveryStart);
+  model.deliveryEndUnix = dateAndTimeSlotToUnix(model.deliveryDateUnix, model.deliveryEnd);
+  const text = (value: string | null | undefined) => serializeParam(value, ParamType.String);
+  const int = (value: number | undefined) => serializeParam(value, ParamType.int);
+  const bool = (value: boolean) => serializeParam(value, ParamType.bool);
+  return {
+    pickupDate: text(model.pickupDateValue),
+    pickupTimeslot: text(model.pickupTimeslotValue),
+    deliveryDate: text(model.deliveryDateValue),
+    deliveryTimeslot: text(model.deliveryTimeslotValue),
+    deliveryEnd: text(model.deliveryEnd),
+    deliveryStart: text(model.deliveryStart),
+    pickupEnd: text(model.pickupEnd),
+    pickupStart: text(model.pickupStart),
+    deliveryDateUnix: int(model.deliveryDateUnix),
+    pickupDateUnix: int(model.pickupDateUnix),
+    pickupStartUnix: int(model.pickupStartUnix),
+    pickupEndUnix: int(model.pickupEndUnix),
+    deliveryStartUnix: int(model.deliveryStartUnix),
+    deliveryEndUnix: int(model.deliveryEndUnix),
+    hasDC: bool(model.hasDC),
+    hasWNF: bool(model.hasWNF),
+    userDevice: text('Android'),
+  };
+}
+
+export function ScheduleOrder() {
+  const { model, rebuild } = useScreenLifecycle('scheduleOrder', ScheduleOrderModel);
+  const appState = useFFAppState();
+  const theme = useTesselTheme();
+  const nav = useNav();
+
+  // One request per visit (and per change of FFAppState), not one per choice.
+  const routeID = appState.routeID === '' ? '0' : appState.routeID;
+  const dates = useApiCall(`getDates:${routeID}`, () =>
+    CleanCloudAPIGroup.getDatesCall.call({ routeID }),
+  );
+
+  const back = async () => {
+    logFirebaseEvent('SCHEDULE_ORDER_arrow_back_rounded_ICN_ON');
+    logFirebaseEvent('IconButton_navigate_back');
+    await nav.safePop();
+  };
+
+  const page = (content: ReactNode) => (
+    <FocusReleaseArea
+      focusNode={model.backgroundFocus}
+      style={{ minHeight: '100dvh', background: theme.secondaryBackground }}
+    >
+      <TesselTopBar title="Schedule" onBack={back} />
+      {content}
+    </FocusReleaseArea>
+  );
+
+  if (dates.response === undefined) {
+    return page(
+      <div
+        style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '60dvh' }}
+      >
+        <CircularProgress aria-label="Loading the calendar" />
+      </div>,
+    );
+  }
+
+  const datesAnswer = dates.response.decodedBody;
+  const pickupOptions = pickupDays(datesAnswer);
+  const serviceChosen = model.hasDC || model.hasWNF;
+  const pickupSlotOptions = isChosen(model.pickupDateValue)
+    ? findTimeSlotsBySelectedPickupDate(datesAnswer, model.pickupDateValue)
+    : [];
+  const deliveryDayOptions = isChosen(model.pickupTimeslotValue)
+    ? findDeliveryDatesFrom(datesAnswer, model.pickupDateValue, model.pickupTimeslotValue)
+    : [];
+  const deliverySlotOptions = isChosen(model.deliveryDateValue)
+    ? findTimeSlotsBySelectedDeliveryDate(
+        datesAnswer,
+        model.pickupDateValue,
+        model.pickupTimeslotValue,
+        model.deliveryDateValue,
+      )
+    : [];
+
+  const choosePickupDate = (value: string | null) => {
+    model.pickupDateValue = value;
+    rebuild();
+    logFirebaseEvent('SCHEDULE_ORDER_PickupDateDropDown_ON_FOR');
+    logFirebaseEvent('PickupDateDropDown_update_app_state');
+    logFirebaseEvent('PickupDateDropDown_reset_form_fields');
+    // The drop-downs on show report their resets, which clears their values.
+    model.pickupTimeslotController.reset();
+    model.deliveryDateController.reset();
+    model.deliveryTimeslotController.reset();
+  };
+
+  const choosePickupSlot = (value: string | null) => {
+    model.pickupTimeslotValue = value;
+    // A delivery day and slot already chosen stay while the new pickup slot still allows
+    // them; otherwise they are cleared, so no order leaves with a window it cannot have.
+    if (isChosen(value) && isChosen(model.deliveryDateValue)) {
+      const days = findDeliveryDatesFrom(datesAnswer, model.pickupDateValue, value);
+      const slots = findTimeSlotsBySelectedDeliveryDate(
+        datesAnswer,
+        model.pickupDateValue,
+        value,
+        model.deliveryDateValue,
+      );
+      if (!days.includes(model.deliveryDateValue)) {
+        model.deliveryDateController.reset();
+        model.deliveryDateValue = model.deliveryDateController.value;
+      } else if (
+        isChosen(model.deliveryTimeslotValue) &&
+        !slots.includes(model.deliveryTimeslotValue)
+      ) {
+        model.deliveryTimeslotController.reset();
+        model.deliveryTimeslotValue = model.deliveryTimeslotController.value;
+      }
+    }
+    rebuild();
+  };
+
+  const chooseDeliveryDate = (value: string | null) => {
+    model.deliveryDateValue = value;
+    rebuild();
+    logFirebaseEvent('SCHEDULE_ORDER_DeliveryDateDropDown_ON_F');
+    logFirebaseEvent('DeliveryDateDropDown_reset_form_fields');
+    model.deliveryTimeslotController.reset();
+  };
+
+  const chooseDeliverySlot = (value: string | null) => {
+    model.deliveryTimeslotValue = value;
+    rebuild();
+  };
+
+  const next = async () => {
+    logFirebaseEvent('SCHEDULE_ORDER_ButtonScheduleNext_ON_TAP');
+    logFirebaseEvent('ButtonScheduleNext_update_page_state');
+    const queryParameters = confirmationParameters(model, datesAnswer);
+    logFirebaseEvent('ButtonScheduleNext_navigate_to');
+    await nav.pushNamed('scheduleConfirmation', { queryParameters });
+  };
+
+  const openPricing = async (events: [string, string]) => {
+    logFirebaseEvent(events[0]);
+    logFirebaseEvent(events[1]);
+    try {
+      await launchURL(`${settings.websiteBaseUrl}/pricing`);
+    } catch (error) {
+      reportActionError(error);
+    }
+  };
+
+  const heading = TextStyleHelper.override(theme.bodyLarge, { fontWeight: 600 });
+  const showNext =
+    serviceChosen && isChosen(model.pickupTimeslotValue) && isChosen(model.deliveryTimeslotValue);
+
+  return page(
+    <main
+      style={{
+        boxSizing: 'border-box',
+        maxWidth: 570,
+        margin: '0 auto',
+        padding: '16px 16px 40px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
+      <p style={{ ...heading, margin: 0 }}>Please select a service type (choose all that apply)</p>
+      <ServiceCard
+        theme={theme}
+        id="clean-and-press"
+        title="Clean & Press"
+        text="Includes Dry Cleaning & Laundry+Press items. Garments are dry cleaned/laundered, pressed, and returned on hangers in our 2-in-1 garment bags!"
+        checked={model.hasDC}
+        onChange={(checked) => {
+          model.hasDC = checked;
+          rebuild();
+        }}
+      />
+      <ServiceCard
+        theme={theme}
+        id="wash-and-fold"
+        title="Wash & Fold"
+        text="Includes laundry that is washed, dried, and folded - returned neatly stacked and drawer-ready in our Washly laundry bags!"
+        checked={model.hasWNF}
+        onChange={(checked) => {
+          model.hasWNF = checked;
+          rebuild();
+        }}
+      />
+      <p
+        onClick={() =>
+          openPricing(['SCHEDULE_ORDER_ViewPriceListRow_ON_TAP', 'ViewPriceListRow_launch_u_r_l'])
+        }
+        style={{ ...theme.bodyMedium, margin: 0, cursor: 'pointer' }}
+      >
+        You can view our full{' '}
+        <a
+          href={`${settings.websiteBaseUrl}/pricing`}
+          onClick={(event) => {
+            event.preventDefault();
+            event.stopPropagation();
+            void openPricing([
+              'SCHEDULE_ORDER_PriceListTextLink_ON_TAP',
+              'PriceListTextLink_launch_u_r_l',
+            ]);
+          }}
+          style={{ color: theme.primary, fontWeight: 600 }}
+        >
+          price list here
+        </a>
+      </p>
+
+      {pickupOptions.length === 0 ? (
+        <NoCalendar
+          theme={theme}
+          failed={!dates.response.isSuccess}
+          retry={dates.refetch}
+          back={back}
+        />
+      ) : (
+        <>
+          {serviceChosen && (
+            <>
+              <p style={{ ...heading, margin: '12px 0 0' }}>
+                Please select your preferred pickup day & timeslot
+              </p>
+              <ChoiceDropDown
+                theme={theme}
+                controller={model.pickupDateController}
+                options={pickupOptions}
+                hintText="Select Pickup Date"
+                onChanged={choosePickupDate}
+              />
+              {isChosen(model.pickupDateValue) && (
+                <ChoiceDropDown
+                  theme={theme}
+                  controller={model.pickupTimeslotController}
+                  options={pickupSlotOptions}
+                  hintText="Select Pickup Timeslot"
+                  onChanged={choosePickupSlot}
+                />
+              )}
+            </>
+          )}
+          {isChosen(model.pickupTimeslotValue) && (
+            <>
+              <p style={{ ...heading, margin: '12px 0 0' }}>
+                Please select your preferred delivery day & timeslot
+              </p>
+              {deliveryDayOptions.length === 0 ? (
+                <p role="status" style={{ ...theme.bodyMedium, margin: 0 }}>
+                  No delivery days are open for this pickup window. Please choose another pickup
+                  day or timeslot.
+                </p>
+              ) : (
+                <>
+                  <ChoiceDropDown
+                    theme={theme}
+                    controller={model.deliveryDateController}
+                    options={deliveryDayOptions}
+                    hintText="Select Delivery Date"
+                    onChanged={chooseDeliveryDate}
+                  />
+                  {isChosen(model.deliveryDateValue) && (
+                    <ChoiceDropDown
+                      theme={theme}
+                      controller={model.deliveryTimeslotController}
+                      options={deliverySlotOptions}
+                      hintText="Select Delivery Timeslot"
+                      onChanged={chooseDeliverySlot}
+                    />
+                  )}
+                </>
+              )}
+            </>
+          )}
+          {showNext && (
+            <FFButton
+              text="Next"
+              onPressed={next}
+              style={{ marginTop: 16, alignSelf: 'center' }}
+              options={{
+                width: 270,
+                height: 50,
+                fillColor: theme.primary,
+                textStyle: { ...theme.titleMedium, color: theme.primaryBtnText },
+                elevation: 2,
+                cornerRadius: 50,
+                border: { color: 'transparent', width: 1 },
+              }}
+            />
+          )}
+        </>
+      )}
+    </main>,
+  );
+}
+
+function ServiceCard({
+  theme,
+  id,
+  title,
+  text,
+  checked,
+  onChange,
+}: {
+  theme: LightModeTheme;
+  id: string;
+  title: string;
+  text: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <label
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 8,
+        padding: '12px 12px 12px 4px',
+        borderRadius: 12,
+        border: `2px solid ${checked ? theme.primary : theme.accent3}`,
+        background: theme.secondaryBackground,
+        boxShadow: '0 2px 4px rgba(9, 15, 19, 0.12)',
+        cursor: 'pointer',
+      }}
+    >
+      <Checkbox
+        checked={checked}
+        onChange={(event) => onChange(event.target.checked)}
+        slotProps={{
+          input: {
+            'aria-labelledby': `${id}-title`,
+            'aria-describedby': `${id}-text`,
+          } as object,
+        }}
+        sx={{ padding: '4px 8px', color: theme.secondaryText }}
+      />
+      <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+        <span id={`${id}-title`} style={theme.titleMedium}>
+          {title}
+        </span>
+        <span id={`${id}-text`} style={theme.bodySmall}>
+          {text}
+        </span>
+      </span>
+    </label>
+  );
+}
+
+function ChoiceDropDown({
+  theme,
+  controller,
+  options,
+  hintText,
+  onChanged,
+}: {
+  theme: LightModeTheme;
+  controller: FormFieldController<string>;
+  options: string[];
+  hintText: string;
+  onChanged: (value: string | null) => void;
+}) {
+  return (
+    <TesselDropDown
+      controller={controller}
+      options={options}
+      hintText={hintText}
+      onChanged={onChanged}
+      icon={<KeyboardArrowDownRounded sx={{ color: theme.secondaryText }} />}
+      textStyle={TextStyleHelper.override(theme.bodyMedium, { color: theme.primaryText })}
+      borderColor={theme.accent3}
+      margin={EdgeInsets.fromLTRB(16, 4, 16, 4)}
+    />
+  );
+}
+
+function NoCalendar({
+  theme,
+  failed,
+  retry,
+  back,
+}: {
+  theme: LightModeTheme;
+  failed: boolean;
+  retry: () => void;
+  back: () => Promise<void>;
+}) {
+  const outlined = {
+    height: 44,
+    fillColor: theme.secondaryBackground,
+    textStyle: { ...theme.titleSmall, color: '#124E7F' },
+    border: { color: theme.primary, width: 1 },
+    cornerRadius: 8,
+    elevation: 0,
+    contentInsets: EdgeInsets.symmetric({ horizontal: 24 }),
+  };
+  return (
+    <div
+      role="alert"
+      style={{
+        marginTop: 12,
+        padding: 16,
+        borderRadius: 12,
+        background: theme.primaryBackground,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        alignItems: 'flex-start',
+      }}
+    >
+      <p style={{ ...theme.bodyLarge, margin: 0 }}>{noPickupWindowsMessage}</p>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+        <FFButton text="Go back" onPressed={back} options={outlined} />
+        {failed && <FFButton text="Try again" onPressed={retry} options={outlined} />}
+      </div>
+    </div>
+  );
+}
