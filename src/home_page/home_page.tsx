@@ -51,7 +51,11 @@ function reportLogin(appState: FFAppState): void {
     uid: currentUserUid(),
   });
   logFirebaseEvent('homePage_google_analytics_event');
-  logFirebaseEvent('login', { uid: currentUserUid(), email: currentUserEmail(), device: 'Android' });
+  logFirebaseEvent('login', {
+    uid: currentUserUid(),
+    email: currentUserEmail(),
+    device: 'Android',
+  });
 }
 
 export function HomePage() {
@@ -118,7 +122,7 @@ export function HomePage() {
               Hello, {appState.firstName}
             </h1>
             <p style={{ ...theme.bodyMedium, margin: '4px 0 0', whiteSpace: 'pre-wrap' }}>
-              Let's make your day better!  🙌
+              Let's make your day better! 🙌
             </p>
           </header>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start' }}>
@@ -328,7 +332,7 @@ function OrderCard({ theme, order, nav }: { theme: LightModeTheme; order: Recent
         </span>
       </ButtonBase>
       <IconButton
-        aria-label="Past Orders"
+        aria-label="See all past orders"
         onClick={async () => {
           logFirebaseEvent('HOME_PAGE_PAGE_Icon_81trp5dx_ON_TAP');
           logFirebaseEvent('Icon_navigate_to');

@@ -26,7 +26,8 @@ import { messageTextColor, submitOrder, successColor, warningColor } from './sub
 
 export const promoAddedMessage = 'Promo code successfully added! ';
 export const promoInvalidMessage = 'Invalid Promo Code! Please try again';
-export const promoUncheckedMessage = "We couldn't check your promo code right now. Please try again.";
+export const promoUncheckedMessage =
+  "We couldn't check your promo code right now. Please try again.";
 export const missingWindowsMessage =
   'This order is missing its pickup or delivery window. Please go back and choose them again.';
 
@@ -257,7 +258,9 @@ function Summary({ theme, params }: { theme: LightModeTheme; params: ScheduleCon
       aria-label="Order Summary"
       style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 8 }}
     >
-      <h2 style={{ ...TextStyleHelper.override(theme.titleMedium, { fontWeight: 600 }), margin: 0 }}>
+      <h2
+        style={{ ...TextStyleHelper.override(theme.titleMedium, { fontWeight: 600 }), margin: 0 }}
+      >
         Order Summary
       </h2>
       <SummaryRow theme={theme} label="Pickup Time:">
@@ -270,7 +273,9 @@ function Summary({ theme, params }: { theme: LightModeTheme; params: ScheduleCon
           {when(params.deliveryDate, params.deliveryTimeslot)}
         </span>
       </SummaryRow>
-      <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${theme.lineColor}`, margin: 0 }} />
+      <hr
+        style={{ width: '100%', border: 0, borderTop: `1px solid ${theme.lineColor}`, margin: 0 }}
+      />
       <SummaryRow theme={theme} label="Delivery Fee: ">
         $4.99 (free delivery for orders $89+)
       </SummaryRow>
@@ -313,7 +318,10 @@ function NewCustomerBox({ theme }: { theme: LightModeTheme }) {
     >
       {lines.map((line) => (
         <li key={line} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <ArrowCircleRightOutlined aria-hidden="true" sx={{ color: theme.primary, fontSize: 24 }} />
+          <ArrowCircleRightOutlined
+            aria-hidden="true"
+            sx={{ color: theme.primary, fontSize: 24 }}
+          />
           <span style={theme.bodyMedium}>{line}</span>
         </li>
       ))}

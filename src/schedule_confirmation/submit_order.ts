@@ -4,7 +4,10 @@ import type { FFAppState } from '../app_state';
 import { currentUserUid } from '../auth/base_auth_user_provider';
 import { currentUserEmail, signedInUserDocument } from '../auth/firebase_auth/auth_util';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { BuildshipServerGroup, type PurchaseInputs } from '../backend/api_requests/buildship_server_group';
+import {
+  BuildshipServerGroup,
+  type PurchaseInputs,
+} from '../backend/api_requests/buildship_server_group';
 import { CleanCloudAPIGroup } from '../backend/api_requests/clean_cloud_api_group';
 import { getJsonField } from '../backend/api_requests/get_json_field';
 import { PurchaseErrorHookCall } from '../backend/api_requests/webhook_calls';
@@ -234,7 +237,11 @@ export async function submitOrder({
   }
 
   logFirebaseEvent('SubmitOrderButton_google_analytics_event');
-  logFirebaseEvent('Purchase', { uid: currentUserUid(), email: currentUserEmail(), device: 'Android' });
+  logFirebaseEvent('Purchase', {
+    uid: currentUserUid(),
+    email: currentUserEmail(),
+    device: 'Android',
+  });
   logFirebaseEvent('SubmitOrderButton_update_app_state');
   appState.update(() => {
     appState.isNewCustomer = false;

@@ -311,8 +311,8 @@ export function ScheduleOrder() {
               </p>
               {deliveryDayOptions.length === 0 ? (
                 <p role="status" style={{ ...theme.bodyMedium, margin: 0 }}>
-                  No delivery days are open for this pickup window. Please choose another pickup
-                  day or timeslot.
+                  No delivery days are open for this pickup window. Please choose another pickup day
+                  or timeslot.
                 </p>
               ) : (
                 <>

@@ -2,7 +2,7 @@
 // chosen fields, a memory document store, recorded analytics, the outside services answered
 // by handlers (through `fetch`), and a navigator that records instead of routing.
 import type { ReactElement } from 'react';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { FFAppState, FFAppStateScope } from '../app_state';
 import { setLatestAuthUser } from '../auth/base_auth_user_provider';
 import { setSignedInUserDocument } from '../auth/firebase_auth/auth_util';
@@ -13,7 +13,11 @@ import { MemoryAnalytics } from '../platform/analytics/memory';
 import { setDocumentStore } from '../platform/document_store';
 import { MemoryDocumentStore } from '../platform/document_store/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
-import { NavigatorProvider, type AppNavigator, type NavigateOptions } from '../tessel/nav/navigator';
+import {
+  NavigatorProvider,
+  type AppNavigator,
+  type NavigateOptions,
+} from '../tessel/nav/navigator';
 import { clearSnackBars } from '../tessel/snackbar';
 import { TesselProviders } from '../tessel/tessel_providers';
 import { fakeUser } from './fake_firebase_user';
@@ -111,7 +115,7 @@ export function tearDownCustomer(): void {
   setSignedInUserDocument(undefined);
   setDocumentStore(undefined);
   setAnalyticsSink(undefined);
-  clearSnackBars();
+  act(() => clearSnackBars());
   vi.unstubAllGlobals();
 }
 

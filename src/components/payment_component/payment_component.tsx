@@ -104,7 +104,9 @@ export function PaymentComponent() {
           minWidth: 0,
         }}
       >
-        <span style={theme.bodyLarge}>Card Ending in {cardField(cardCall().last4(card), '••••')}</span>
+        <span style={theme.bodyLarge}>
+          Card Ending in {cardField(cardCall().last4(card), '••••')}
+        </span>
         <span style={theme.labelMedium}>
           Exp {cardField(cardCall().expMonth(card), '••')}/
           {cardField(cardCall().expYear(card), '••')}

@@ -8,6 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { TransitionInfo } from '../../tessel/nav/ff_parameters';
 import { useNav } from '../../tessel/nav/navigator';
+import { assetUrl } from '../../tessel/assets';
 import { useComponentLifecycle } from '../../tessel/tessel_model';
 import {
   lightModeColors,
@@ -105,7 +106,7 @@ export function SideBarNav({
       }}
     >
       <img
-        src="/assets/images/Washly_(4).png"
+        src={assetUrl('assets/images/Washly_(4).png')}
         alt="Washly"
         width={198}
         height={64}

@@ -144,7 +144,14 @@ export const routeTable: readonly RouteEntry[] = [
     needsSignIn: false,
     screen: placeholder('phoneVerify'),
   }),
-  route({ name: 'homePage', path: 'home', needsSignIn: true, screen: placeholder('homePage') }),
+  route({
+    name: 'homePage',
+    path: 'home',
+    needsSignIn: true,
+    screen: lazyScreen<object>(() =>
+      import('../../home_page/home_page').then((m): Screen => m.HomePage),
+    ),
+  }),
   route({
     name: 'pastOrders',
     path: 'pastOrders',
@@ -162,13 +169,19 @@ export const routeTable: readonly RouteEntry[] = [
     name: 'scheduleOrder',
     path: 'schedule',
     needsSignIn: true,
-    screen: placeholder('scheduleOrder'),
+    screen: lazyScreen<object>(() =>
+      import('../../schedule_order/schedule_order').then((m): Screen => m.ScheduleOrder),
+    ),
   }),
   route<ScheduleConfirmationParams>({
     name: 'scheduleConfirmation',
     path: 'scheduleConfirmation',
     needsSignIn: true,
-    screen: placeholder('scheduleConfirmation') as LazyScreen<ScheduleConfirmationParams>,
+    screen: lazyScreen<ScheduleConfirmationParams>(() =>
+      import('../../schedule_confirmation/schedule_confirmation').then(
+        (m): Screen<ScheduleConfirmationParams> => m.ScheduleConfirmation,
+      ),
+    ),
     params: SCHEDULE_CONFIRMATION_PARAMS,
   }),
   route({

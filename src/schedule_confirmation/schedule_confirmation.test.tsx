@@ -1,0 +1,357 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { OrdersRecord } from '../backend/schema/orders_record';
+import { Timestamp } from '../platform/document_store';
+import { settings } from '../settings';
+import type { ScheduleConfirmationParams } from '../tessel/nav/route_table';
+import { currentSnackBar } from '../tessel/snackbar';
+import {
+  fakeServices,
+  renderInApp,
+  setUpCustomer,
+  tearDownCustomer,
+  type ServiceAnswer,
+  type ServiceHandler,
+} from '../test/app_harness';
+import { ScheduleConfirmation } from './schedule_confirmation';
+import { serviceTypeOf } from './submit_order';
+
+afterEach(() => {
+  tearDownCustomer();
+  vi.useRealTimers();
+});
+
+const MON = 1772452800;
+const TUE = MON + 86_400;
+const params: ScheduleConfirmationParams = {
+  pickupDate: 'Mon Mar 02',
+  pickupTimeslot: '8am-10am',
+  deliveryDate: 'Tue Mar 03',
+  deliveryTimeslot: '5pm-7pm',
+  deliveryEnd: '7pm',
+  deliveryStart: '5pm',
+  pickupEnd: '10am',
+  pickupStart: '8am',
+  deliveryDateUnix: TUE,
+  pickupDateUnix: MON,
+  pickupStartUnix: MON - 14_400,
+  pickupEndUnix: MON - 7_200,
+  deliveryStartUnix: TUE + 18_000,
+  deliveryEndUnix: TUE + 25_200,
+  hasDC: true,
+  hasWNF: false,
+  userDevice: 'Android',
+};
+
+const customer = {
+  firstName: 'Ada',
+  lastName: 'Park',
+  email: 'ada@washly.example',
+  phone: '3125550101',
+  stripeCID: 'cus_1',
+  cardID: 'card_1',
+  stripeCard: JSON.stringify({ last4: '4242', exp_month: 12, exp_year: 2030 }),
+  Address: '233 S Wacker Dr, Chicago, IL 60606',
+  Street: '233 S Wacker Dr',
+  Suite: 'Suite 4200',
+  AddressNotes: 'Front desk',
+  city: 'Chicago',
+  state: 'IL',
+  zip: '60606',
+  routeID: '1',
+  isNewCustomer: 'true',
+};
+
+const hookPath = new URL(settings.webhooks.purchaseError).pathname;
+const purchased = { createTask: { id: 'task-p' }, deliveryTask: { id: 'task-d' } };
+
+async function openConfirmation(
+  handlers: Record<string, ServiceHandler> = {},
+  appState: Record<string, string> = {},
+) {
+  const setup = await setUpCustomer({ appState: { ...customer, ...appState } });
+  const services = fakeServices({
+    '/retrieve/stripe/card': () => ({ body: { last4: '4242', exp_month: 12, exp_year: 2030 } }),
+    '/api/addOrder': () => ({ body: { Success: 'True', orderID: 5001 } }),
+    '/purchase': () => ({ body: purchased }),
+    [hookPath]: () => ({ body: 'Accepted' }),
+    ...handlers,
+  });
+  const view = renderInApp(<ScheduleConfirmation {...params} />);
+  return { ...setup, ...view, services };
+}
+
+const submit = () => userEvent.click(screen.getByRole('button', { name: 'Submit Order' }));
+/** The orders documents written, each with its fields. */
+const ordersOf = async (store: Awaited<ReturnType<typeof setUpCustomer>>['store']) =>
+  [...store.documents]
+    .filter(([path]) => path.startsWith(`${OrdersRecord.collection.path}/`))
+    .map(([, data]) => ({ data }));
+
+describe('scheduleConfirmation', () => {
+  it('shows the chosen windows and the new-customer box', async () => {
+    await openConfirmation();
+    const summary = screen.getByRole('region', { name: 'Order Summary' });
+    expect(summary).toHaveTextContent('Pickup Time:Mon Mar 02 8am-10am');
+    expect(summary).toHaveTextContent('Delivery Time:Tue Mar 03 5pm-7pm');
+    expect(screen.getByRole('list', { name: 'New customer benefits' })).toHaveTextContent(
+      'Free personal Washly bag on 1st order!Free Delivery on orders over $89+$30 minimum order size',
+    );
+    expect(await screen.findByText('Card Ending in 4242')).toBeVisible();
+  });
+
+  it('without a saved card sends the customer to the card form and nothing else', async () => {
+    const { services, navigations } = await openConfirmation({}, { cardID: '' });
+    expect(screen.queryByRole('region', { name: 'Payment card' })).toBeNull();
+    await submit();
+    await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: 'updatePayment' }]));
+    expect(services.requests).toEqual([]);
+  });
+
+  it.each<[string, ServiceAnswer, string, string]>([
+    [
+      'a percentage',
+      { body: { discountPercent: '10', creditAmount: '0' } },
+      'Promo code successfully added! 10% off',
+      '#6AC7B9',
+    ],
+    [
+      'a credit',
+      { body: { creditAmount: '5' } },
+      'Promo code successfully added! $5 off',
+      '#6AC7B9',
+    ],
+    [
+      'a refusal',
+      { body: { Success: 'False', Error: 'Promo code not found' } },
+      'Invalid Promo Code! Please try again',
+      '#CB0A41',
+    ],
+    [
+      'no answer',
+      { fail: true },
+      "We couldn't check your promo code right now. Please try again.",
+      '#FCDC0C',
+    ],
+  ])('Apply with %s says so', async (_, answer, text, background) => {
+    const { services } = await openConfirmation({ '/api/usePromo': () => answer });
+    await userEvent.type(screen.getByRole('textbox', { name: 'Promo Code' }), 'WASHLY10');
+    await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(currentSnackBar()).toMatchObject({ text, background }));
+    expect(currentSnackBar()!.color).toBe('#3D5A80');
+    expect(services.to('/api/usePromo')[0]!.body).toMatchObject({
+      customerID: '1001',
+      promoCode: 'WASHLY10',
+    });
+  });
+
+  it('the clear icon follows the promo code 2 seconds after typing', async () => {
+    await openConfirmation();
+    vi.useFakeTimers();
+    const field = screen.getByRole('textbox', { name: 'Promo Code' });
+    fireEvent.change(field, { target: { value: 'WASH' } });
+    expect(screen.queryByRole('button', { name: 'Clear promo code' })).toBeNull();
+    act(() => vi.advanceTimersByTime(1_999));
+    expect(screen.queryByRole('button', { name: 'Clear promo code' })).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear promo code' }));
+    expect(field).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'Clear promo code' })).toBeNull();
+  });
+
+  it.each<[string, ServiceAnswer, string]>([
+    [
+      'a refusal',
+      { body: { Success: 'False', Error: 'Invalid pickup date' } },
+      '{Success: False, Error: Invalid pickup date}',
+    ],
+    ['an answer without an order id', { body: { Success: 'True' } }, '{Success: True}'],
+    ['no answer', { fail: true }, ''],
+  ])('after %s shows the answer, tells the staff and keeps the notes', async (...args) => {
+    const [, answer, text] = args;
+    const { services, store, navigations } = await openConfirmation({
+      '/api/addOrder': () => answer,
+    });
+    await userEvent.type(
+      screen.getByRole('textbox', { name: 'Order Notes (optional)' }),
+      'Ring twice',
+    );
+    await submit();
+
+    await waitFor(() => expect(services.to(hookPath)).toHaveLength(1));
+    expect(currentSnackBar()).toMatchObject({ text, background: '#FCDC0C' });
+    expect(services.to(hookPath)[0]!.body).toEqual({
+      customerID: '1001',
+      firstName: 'Ada',
+      lastName: 'Park',
+      email: 'ada@washly.example',
+      phone: '3125550101',
+      pickupDate: 'Mon Mar 02',
+      pickupTimeslot: '8am-10am',
+      deliveryDate: 'Tue Mar 03',
+      deliveryTimeslot: '5pm-7pm',
+      orderNotes: 'Ring twice',
+      street: '233 S Wacker Dr',
+      suite: 'Suite 4200',
+      city: 'Chicago',
+      state: 'IL',
+      zip: '60606',
+      errorMessage: text,
+    });
+    expect(services.to('/purchase')).toEqual([]);
+    expect(await ordersOf(store)).toEqual([]);
+    expect(navigations).toEqual([]);
+    expect(screen.getByRole('textbox', { name: 'Order Notes (optional)' })).toHaveValue(
+      'Ring twice',
+    );
+  });
+
+  it('enters, charges and records the order, then goes home', async () => {
+    const { services, store, analytics, appState, navigations } = await openConfirmation();
+    await userEvent.type(
+      screen.getByRole('textbox', { name: 'Order Notes (optional)' }),
+      'Ring twice',
+    );
+    analytics.clear();
+    await submit();
+    await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: 'homePage' }]));
+
+    expect(services.to('/api/addOrder')[0]!.body).toMatchObject({
+      customerID: '1001',
+      finalTotal: '5.41',
+      orderNotes: 'Ring twice',
+      pickupDate: String(MON),
+      pickupStart: '8am',
+      pickupEnd: '10am',
+      deliveryDate: String(TUE),
+      deliveryStart: '5pm',
+      deliveryEnd: '7pm',
+    });
+    expect(services.to('/purchase')).toHaveLength(1);
+    expect(services.to('/purchase')[0]!.body).toMatchObject({
+      customerID: '1001',
+      email: 'ada@washly.example',
+      stripeCID: 'cus_1',
+      orderID: '5001',
+      pickupDate: 'Mon Mar 02',
+      pickupDateX: String(MON),
+      pickupStartX: String(MON - 14_400),
+      deliveryEndX: String(TUE + 25_200),
+      pickupTimeslot: '8am-10am',
+      device: 'Android',
+      routeID: '1',
+      serviceType: 'DC',
+      uid: 'uid-ada',
+      isNewCustomer: true,
+      hasDC: true,
+      hasWNF: false,
+    });
+    const [order] = await ordersOf(store);
+    expect(order!.data).toMatchObject({
+      status: '4',
+      service_type: 'DC',
+      orderID: '5001',
+      pickup_date: 'Mon Mar 02',
+      pickup_time: '8am-10am',
+      delivery_date: 'Tue Mar 03',
+      delivery_time: '5pm-7pm',
+      order_notes: 'Ring twice',
+      onFleet_pickupTaskID: 'task-p',
+      onFleet_deliveryTaskID: 'task-d',
+      pickupDateX: String(MON),
+      deliveryDateX: String(TUE),
+      customerID: '1001',
+      isNewCustomer: true,
+      uid: 'uid-ada',
+    });
+    expect(order!.data.created).toBeInstanceOf(Timestamp);
+    expect(analytics.names()).toEqual([
+      'SCHEDULE_CONFIRMATION_SubmitOrderButton_',
+      'SubmitOrderButton_CleanCloudaddOrderAPI',
+      'SubmitOrderButton_Action3-BuildshipAPI',
+      'SubmitOrderButton_backend_call',
+      'SubmitOrderButton_google_analytics_event',
+      'Purchase',
+      'SubmitOrderButton_update_app_state',
+      'SubmitOrderButton_navigate_to',
+      'SubmitOrderButton_show_snack_bar',
+    ]);
+    expect(currentSnackBar()).toMatchObject({
+      text: 'Order Successfully Scheduled!',
+      background: '#6AC7B9',
+    });
+    expect(appState.isNewCustomer).toBe(false);
+    expect(screen.queryByRole('list', { name: 'New customer benefits' })).toBeNull();
+  });
+
+  it('a purchase answered 201 is tried once more, without the four optional members', async () => {
+    let calls = 0;
+    const { services, store, navigations } = await openConfirmation({
+      '/purchase': () => (++calls === 1 ? { status: 201, body: purchased } : { body: {} }),
+    });
+    await submit();
+    await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: 'homePage' }]));
+    const [first, second] = services.to('/purchase');
+    expect(second!.body).toEqual({
+      ...first!.body,
+      device: '',
+      routeID: '',
+      serviceType: '',
+      uid: '',
+      createdTime: second!.body.createdTime,
+    });
+    // The task ids come from the first answer.
+    expect((await ordersOf(store))[0]!.data.onFleet_pickupTaskID).toBe('task-p');
+    expect(services.to(hookPath)).toEqual([]);
+  });
+
+  it('when the second purchase fails too, records the order and tells the staff', async () => {
+    const { services, store, navigations } = await openConfirmation({
+      '/purchase': () => ({ status: 502, body: { message: 'Card declined' } }),
+    });
+    await submit();
+    await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: 'homePage' }]));
+    expect(services.to('/purchase')).toHaveLength(2);
+    expect(currentSnackBar()!.text).toBe('Order Successfully Scheduled!');
+    const [order] = await ordersOf(store);
+    expect(order!.data.onFleet_pickupTaskID).toBe('null');
+    await waitFor(() => expect(services.to(hookPath)).toHaveLength(1));
+    expect(services.to(hookPath)[0]!.body.errorMessage).toBe(
+      'Purchase failed for order 5001 (status 502): {message: Card declined}',
+    );
+  });
+
+  it('a double tap enters one order', async () => {
+    let answer!: (value: ServiceAnswer) => void;
+    const { services, navigations } = await openConfirmation({
+      '/api/addOrder': () => new Promise<ServiceAnswer>((resolve) => (answer = resolve)),
+    });
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Submit Order' }));
+    answer({ body: { orderID: 5001 } });
+    await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: 'homePage' }]));
+    expect(services.to('/api/addOrder')).toHaveLength(1);
+    expect(services.to('/purchase')).toHaveLength(1);
+  });
+
+  it('without its windows offers to choose them instead of "Submit Order"', async () => {
+    await setUpCustomer({ appState: customer });
+    fakeServices({ '/retrieve/stripe/card': () => ({ body: {} }) });
+    const { navigations } = renderInApp(<ScheduleConfirmation hasDC />);
+    expect(screen.queryByRole('button', { name: 'Submit Order' })).toBeNull();
+    const alert = screen.getByRole('alert');
+    await userEvent.click(within(alert).getByRole('button', { name: 'Choose windows' }));
+    await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: 'scheduleOrder' }]));
+  });
+});
+
+describe('serviceTypeOf', () => {
+  it.each([
+    [true, false, 'DC'],
+    [false, true, 'WNF'],
+    [true, true, 'DC and WNF'],
+    [false, false, 'DC and WNF'],
+    [undefined, true, 'DC and WNF'],
+  ])('hasDC %s, hasWNF %s: %s', (hasDC, hasWNF, type) => {
+    expect(serviceTypeOf(hasDC, hasWNF)).toBe(type);
+  });
+});
