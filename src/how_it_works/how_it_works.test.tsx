@@ -26,7 +26,7 @@ const screens = [
     steps: 4,
     button: 'Schedule Order',
     target: '/schedule',
-    heading: 'scheduleOrder',
+    heading: 'Schedule',
     buttonEvents: ['HOW_IT_WORKS_SCHEDULE_ORDER_BTN_ON_TAP', 'Button_navigate_to'],
     backEvents: ['HOW_IT_WORKS_arrow_back_rounded_ICN_ON_T', 'IconButton_navigate_back'],
   },
