@@ -37,7 +37,7 @@ test.describe('the login guard', () => {
     expect(await redirectLocation(page)).toBe('/schedule');
 
     await signInThroughApp(page, email, PASSWORD);
-    await expect(page.getByRole('heading', { name: 'scheduleOrder' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Schedule', level: 1 })).toBeVisible();
     await expect(page).toHaveURL(/\/schedule$/);
     expect(await redirectLocation(page)).toBeUndefined();
   });
@@ -89,7 +89,7 @@ test.describe('the tab routes', () => {
   }) => {
     await signedIn(page);
     await page.goto('/home');
-    await expect(page.getByRole('heading', { name: 'homePage' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Hello,/, level: 1 })).toBeVisible();
     await expect(tabs(page).getByRole('button', { name: 'Home' })).toHaveAttribute(
       'aria-current',
       'page',
@@ -105,7 +105,7 @@ test.describe('the tab routes', () => {
       }),
     );
     await expect(page).toHaveURL(/\/home\?ref=reminder$/);
-    await expect(page.getByRole('heading', { name: 'homePage' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Hello,/, level: 1 })).toBeVisible();
     await expect(tabs(page)).toBeHidden();
   });
 });
