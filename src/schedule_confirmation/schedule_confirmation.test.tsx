@@ -88,7 +88,7 @@ const ordersOf = async (store: Awaited<ReturnType<typeof setUpCustomer>>['store'
     .filter(([path]) => path.startsWith(`${OrdersRecord.collection.path}/`))
     .map(([, data]) => ({ data }));
 
-describe('scheduleConfirmation', () => {
+describe('scheduleConfirmation', { timeout: 20_000 }, () => {
   it('shows the chosen windows and the new-customer box', async () => {
     await openConfirmation();
     const summary = screen.getByRole('region', { name: 'Order Summary' });

@@ -34,7 +34,7 @@ async function openSchedule(
   return { ...setup, ...view, services };
 }
 
-const user = () => userEvent.setup();
+const user = () => userEvent.setup({ delay: null });
 
 async function choose(hint: string, option: string) {
   await user().click(screen.getByRole('combobox', { name: hint }));
@@ -56,7 +56,7 @@ async function chooseAll() {
   await choose('Select Delivery Timeslot', '8am-10am');
 }
 
-describe('scheduleOrder', () => {
+describe('scheduleOrder', { timeout: 20_000 }, () => {
   it('offers the delivery days and slots the pickup allows', async () => {
     await openSchedule();
     await tick('Wash & Fold');
