@@ -92,17 +92,20 @@ export function Welcome() {
     <FocusReleaseArea
       focusNode={model.backgroundFocus}
       style={{
-        minHeight: '100dvh',
+        // One screen high, so that the buttons stay in view on a short phone too: the slides
+        // take what is left (500 where there is room) and scroll within when they must.
+        height: '100dvh',
+        minHeight: 520,
         display: 'flex',
         flexDirection: 'column',
         background: theme.primaryBackground,
       }}
     >
-      <main style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+      <main style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <section
           aria-roledescription="carousel"
           aria-label="Washly"
-          style={{ position: 'relative', flex: '1 0 500px', display: 'flex' }}
+          style={{ position: 'relative', flex: '1 1 500px', minHeight: 0, display: 'flex' }}
         >
           <div
             ref={slides.attach}
@@ -139,7 +142,8 @@ export function Welcome() {
                     width: 'min(400px, 100%)',
                     height: 'auto',
                     aspectRatio: '4 / 3',
-                    maxHeight: '38dvh',
+                    // Smaller on a short phone, so that the slide's texts fit beside it.
+                    maxHeight: 'max(150px, calc(100dvh - 450px))',
                     objectFit: slide.fit,
                     borderRadius: 12,
                     flexShrink: 0,
@@ -238,7 +242,8 @@ const slideStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
-  justifyContent: 'center',
+  // Centred while it fits; from the top, scrolling, when it does not.
+  justifyContent: 'safe center',
   overflowY: 'auto',
 };
 
