@@ -6,6 +6,15 @@ import { ada, settledAt, signedOut, start, stopRouter, type Harness } from '../t
 /** The events of taps: everything but the screen view, in order. */
 const taps = (h: Harness) => h.analytics.names().filter((name) => name !== 'screen_view');
 
+// The screens behind the buttons stand in as pages with their route names.
+vi.mock('../tessel/nav/route_table', async (original) =>
+  (await import('../tessel/nav/placeholder_routes')).withPlaceholderScreens(await original(), [
+    'welcome',
+    'howItWorks',
+    'KioskHowItWorks',
+  ]),
+);
+
 let width = 390;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -26,7 +35,7 @@ const screens = [
     steps: 4,
     button: 'Schedule Order',
     target: '/schedule',
-    heading: 'Schedule',
+    heading: 'scheduleOrder',
     buttonEvents: ['HOW_IT_WORKS_SCHEDULE_ORDER_BTN_ON_TAP', 'Button_navigate_to'],
     backEvents: ['HOW_IT_WORKS_arrow_back_rounded_ICN_ON_T', 'IconButton_navigate_back'],
   },

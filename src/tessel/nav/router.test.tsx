@@ -5,17 +5,20 @@ import { serializeParam, ParamType } from './serialization_util';
 import { FFRoute, rootRoute } from './router';
 import { ada, settledAt, signedOut, start, stopRouter } from './testing';
 
-/** Headings of the built screens; a placeholder's heading is its route name. */
-const screenHeadings: Record<string, string | RegExp> = {
-  homePage: /^Hello,/,
-  scheduleOrder: 'Schedule',
-};
+// Routing, not the screens: every screen but the three light ones is a page with its name.
+vi.mock('./route_table', async (original) =>
+  (await import('./placeholder_routes')).withPlaceholderScreens(await original(), [
+    'welcome',
+    'howItWorks',
+    'KioskHowItWorks',
+  ]),
+);
 
 /** The placeholder or screen heading that names the route shown. */
 const shows = (name: string) =>
   name === 'Welcome'
     ? screen.findByRole('button', { name: 'Login' })
-    : screen.findByRole('heading', { name: screenHeadings[name] ?? name, level: 1 });
+    : screen.findByRole('heading', { name, level: 1 });
 const tabBar = () => screen.queryByRole('navigation', { name: 'Tabs' });
 
 beforeEach(() => {

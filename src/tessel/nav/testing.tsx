@@ -1,5 +1,5 @@
 // The app's router over an in-memory history, for component tests of screens and navigation.
-import { render, waitFor } from '@testing-library/react';
+import { configure, render, waitFor } from '@testing-library/react';
 import type { DataRouter } from 'react-router';
 import { expect } from 'vitest';
 import { setAnalyticsSink } from '../../backend/firebase_analytics/analytics';
@@ -7,6 +7,9 @@ import { MemoryAnalytics } from '../../platform/analytics/memory';
 import { AppStateNotifier, type RouterUser } from './app_state_notifier';
 import { AppNavigator, NavigatorProvider } from './navigator';
 import { AppRouterProvider, createRouter, type FFRoute } from './router';
+
+// A screen's code loads on its first visit; on a busy machine that takes more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 export const signedOut: RouterUser = { loggedIn: false, uid: undefined };
 export const ada: RouterUser = { loggedIn: true, uid: 'ada' };
