@@ -40,3 +40,28 @@ test('the login, sign-up and profile forms read well at every width @layout', as
   await expect(page.getByRole('heading', { name: 'Create Profile' })).toBeVisible();
   await checkForm(page, testInfo, 'createProfile', 'Save Changes');
 });
+
+test('the phone sign-in, code and reset screens carry their header per width @layout', async ({
+  page,
+}, testInfo) => {
+  const wide = page.viewportSize()!.width >= 767;
+  for (const [path, title, button] of [
+    ['/phoneSignIn', 'Phone Sign In', 'Sign In with Phone'],
+    ['/phoneVerify', 'Confirm your Code', 'Confirm & Continue'],
+    ['/forgotPassword', 'Forgot Password', 'Send Reset Link'],
+  ] as const) {
+    await page.goto(path);
+    await expect(page.getByRole('button', { name: button })).toBeVisible();
+    // On phones and tablets the reset screen has no header: the back gesture leaves it.
+    const headed = wide || path !== '/forgotPassword';
+    await expect(page.getByRole('heading', { name: title })).toHaveCount(headed ? 1 : 0);
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(headed ? 1 : 0);
+    if (headed) {
+      const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
+      expect(back!.width).toBe(wide ? 44 : 60);
+    }
+    await page.waitForTimeout(700);
+    const shot = testInfo.outputPath(`${path.slice(1)}-${page.viewportSize()!.width}.png`);
+    await page.screenshot({ path: shot, fullPage: true });
+  }
+});

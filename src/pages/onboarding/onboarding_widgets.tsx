@@ -60,7 +60,20 @@ export function OnboardingPage({
           py: { xs: 3, md: centred ? 5 : 3 },
         }}
       >
-        <Box sx={{ width: '100%', maxWidth: CARD_MAX_WIDTH }}>{children}</Box>
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: CARD_MAX_WIDTH,
+            boxSizing: 'border-box',
+            // On wider windows the card stands out from the page; on phones it is the page.
+            p: { xs: 0, sm: 4 },
+            borderRadius: { sm: '16px' },
+            border: { sm: `1px solid ${lightModeColors.lineColor}` },
+            boxShadow: { sm: '0 4px 24px rgba(61, 90, 128, 0.08)' },
+          }}
+        >
+          {children}
+        </Box>
       </Box>
     </Box>
   );

@@ -99,6 +99,7 @@ export function PhoneVerify() {
             }}
             inputMode="text"
             autoComplete="one-time-code"
+            autoFocus
             autoCapitalize="none"
             autoCorrect="off"
             spellCheck={false}
