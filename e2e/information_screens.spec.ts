@@ -47,8 +47,8 @@ test.describe('welcome', () => {
 });
 
 for (const [button, url, heading] of [
-  ['Login', /\/login$/, 'login'],
-  ['Register', /\/signUp$/, 'signUp'],
+  ['Login', /\/login$/, 'Welcome Back!'],
+  ['Register', /\/signUp$/, 'Get Started'],
 ] as const) {
   test(`welcome's "${button}" opens its screen, and back returns to the slides`, async ({
     page,

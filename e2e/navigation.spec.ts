@@ -64,7 +64,7 @@ test.describe('the login guard', () => {
     await page.evaluate(() =>
       window.__washly!.nav!.navigator.goNamedAuth('login', true, { ignoreRedirect: true }),
     );
-    await expect(page.getByRole('heading', { name: 'login' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
     expect(await redirectLocation(page)).toBe('/account');
   });
 

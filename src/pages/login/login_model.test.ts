@@ -85,6 +85,7 @@ async function signedInWith(
 }
 
 beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   secure = new MemorySecureStore();
   await FFAppState.reset().initializePersistedState(secure);
   store = new MemoryDocumentStore();

@@ -2,7 +2,7 @@
 // the profile form's first look.
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLatestAuthUser } from '../../auth/base_auth_user_provider';
 import { setSignedInUserDocument } from '../../auth/firebase_auth/auth_util';
 import { UseWashlyFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
@@ -18,6 +18,17 @@ const events = () =>
     .mocked(logFirebaseEvent)
     .mock.calls.map(([name]) => name)
     .filter((name) => name !== 'screen_view');
+
+// The router loads each screen's code on its first visit; load it up front, so that the
+// tests measure the screens and not the loading.
+beforeAll(async () => {
+  await Promise.all([
+    import('../login/login'),
+    import('../sign_up/sign_up'),
+    import('./create_profile/create_profile'),
+    import('./forgot_password/forgot_password'),
+  ]);
+});
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

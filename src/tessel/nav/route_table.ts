@@ -118,31 +118,59 @@ export const routeTable: readonly RouteEntry[] = [
     needsSignIn: true,
     screen: placeholder('updateAddress'),
   }),
-  route({ name: 'login', path: 'login', needsSignIn: false, screen: placeholder('login') }),
-  route({ name: 'signUp', path: 'signUp', needsSignIn: false, screen: placeholder('signUp') }),
+  route({
+    name: 'login',
+    path: 'login',
+    needsSignIn: false,
+    screen: lazyScreen<object>(() =>
+      import('../../pages/login/login').then((m): Screen => m.Login),
+    ),
+  }),
+  route({
+    name: 'signUp',
+    path: 'signUp',
+    needsSignIn: false,
+    screen: lazyScreen<object>(() =>
+      import('../../pages/sign_up/sign_up').then((m): Screen => m.SignUp),
+    ),
+  }),
   route({
     name: 'createProfile',
     path: 'createProfile',
     needsSignIn: true,
-    screen: placeholder('createProfile'),
+    screen: lazyScreen<object>(() =>
+      import('../../pages/onboarding/create_profile/create_profile').then(
+        (m): Screen => m.CreateProfile,
+      ),
+    ),
   }),
   route({
     name: 'phoneSignIn',
     path: 'phoneSignIn',
     needsSignIn: false,
-    screen: placeholder('phoneSignIn'),
+    screen: lazyScreen<object>(() =>
+      import('../../pages/onboarding/phone_sign_in/phone_sign_in').then(
+        (m): Screen => m.PhoneSignIn,
+      ),
+    ),
   }),
   route({
     name: 'forgotPassword',
     path: 'forgotPassword',
     needsSignIn: false,
-    screen: placeholder('forgotPassword'),
+    screen: lazyScreen<object>(() =>
+      import('../../pages/onboarding/forgot_password/forgot_password').then(
+        (m): Screen => m.ForgotPassword,
+      ),
+    ),
   }),
   route({
     name: 'phoneVerify',
     path: 'phoneVerify',
     needsSignIn: false,
-    screen: placeholder('phoneVerify'),
+    screen: lazyScreen<object>(() =>
+      import('../../pages/onboarding/phone_verify/phone_verify').then((m): Screen => m.PhoneVerify),
+    ),
   }),
   route({
     name: 'homePage',
