@@ -6,18 +6,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setLatestAuthUser } from '../../auth/base_auth_user_provider';
 import { setSignedInUserDocument } from '../../auth/firebase_auth/auth_util';
 import { UseWashlyFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { settings } from '../../settings';
 import { ada, settledAt, signedOut, start, stopRouter } from '../../tessel/nav/testing';
 import { fakeUser } from '../../test/fake_firebase_user';
 
-vi.mock('../../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
-
-const events = () =>
-  vi
-    .mocked(logFirebaseEvent)
-    .mock.calls.map(([name]) => name)
-    .filter((name) => name !== 'screen_view');
+/** The events the screen logged beside its screen view. */
+const events = (h: ReturnType<typeof start>) =>
+  h.analytics.names().filter((name) => name !== 'screen_view');
 
 // The router loads each screen's code on its first visit; load it up front, so that the
 // tests measure the screens and not the loading.
@@ -32,7 +27,6 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.mocked(logFirebaseEvent).mockClear();
 });
 afterEach(() => {
   stopRouter();
@@ -64,7 +58,7 @@ describe('login', () => {
     await screen.findByRole('heading', { name: 'Welcome Back!' });
     await userEvent.click(find());
     await settledAt(h, '/signUp');
-    expect(events()).toEqual(expected);
+    expect(events(h)).toEqual(expected);
     expect(transitionOf(h)).toEqual(transition);
     expect(h.navigator.canPop()).toBe(true);
   });
@@ -73,7 +67,7 @@ describe('login', () => {
     const h = start('/login', { user: signedOut });
     await userEvent.click(await screen.findByRole('button', { name: 'Forgot Password?' }));
     await settledAt(h, '/forgotPassword');
-    expect(events()).toEqual([
+    expect(events(h)).toEqual([
       'LOGIN_PAGE_Button-ForgotPassword_ON_TAP',
       'Button-ForgotPassword_navigate_to',
     ]);
@@ -99,7 +93,7 @@ describe('signUp', () => {
     await userEvent.click(await screen.findByRole('link', { name: 'Privacy Policy' }));
     expect(open).toHaveBeenCalledWith(`${settings.websiteBaseUrl}/privacy-policy`, '_blank');
     expect(h.at()).toBe('/signUp');
-    expect(events()).toEqual(['SIGN_UP_PAGE_Text_sequlbhz_ON_TAP', 'Text_launch_u_r_l']);
+    expect(events(h)).toEqual(['SIGN_UP_PAGE_Text_sequlbhz_ON_TAP', 'Text_launch_u_r_l']);
   });
 
   it.each([
@@ -118,7 +112,7 @@ describe('signUp', () => {
     await userEvent.click(await screen.findByText(text));
     await settledAt(h, '/login');
     expect(h.navigator.canPop()).toBe(true);
-    expect(events()).toEqual(expected);
+    expect(events(h)).toEqual(expected);
   });
 
   it('"Login" goes to login in place of the stack', async () => {
@@ -126,7 +120,7 @@ describe('signUp', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Login' }));
     await settledAt(h, '/login');
     expect(h.navigator.canPop()).toBe(false);
-    expect(events()).toEqual(['SIGN_UP_PAGE_Text_2dxexdze_ON_TAP', 'Text_navigate_to']);
+    expect(events(h)).toEqual(['SIGN_UP_PAGE_Text_2dxexdze_ON_TAP', 'Text_navigate_to']);
   });
 });
 
