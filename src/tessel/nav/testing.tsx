@@ -59,12 +59,8 @@ export function stopRouter(): void {
 
 /** Waits until the router is idle at `location`. */
 export async function settledAt(h: Harness, location: string): Promise<void> {
-  // A screen's code loads on its first visit, which takes a while on a busy machine.
-  await waitFor(
-    () => {
-      expect(h.router.state.navigation.state).toBe('idle');
-      expect(h.at()).toBe(location);
-    },
-    { timeout: 5000 },
-  );
+  await waitFor(() => {
+    expect(h.router.state.navigation.state).toBe('idle');
+    expect(h.at()).toBe(location);
+  });
 }
