@@ -13,7 +13,7 @@ import {
   type AnalyticsEvent,
 } from './support/firebase';
 import { expect, test } from './support/sandbox';
-import { enableTestHooks, waitForAppState } from './support/test_hooks';
+import { enableTestHooks, navHooks, waitForAppState } from './support/test_hooks';
 
 const bars = (page: Page) => page.locator('.tessel-snackbar');
 
@@ -45,6 +45,8 @@ async function signUpThroughScreens(page: Page, email = uniqueEmail('onboarding'
 const inChain = (events: AnalyticsEvent[], chain: string[]) =>
   events.filter((event) => chain.includes(event.name)).map((event) => event.name);
 
+const IDENTITY_FIELDS = ['firstName', 'lastName', 'phone', 'email', 'customerID', 'stripeCID'];
+
 const SAVE_CHANGES_CHAIN = [
   'CREATE_PROFILE_Button_Create_Profile_ON_',
   'Button_Create_Profile_validate_form',
@@ -57,7 +59,7 @@ const SAVE_CHANGES_CHAIN = [
   'Button_Create_Profile_navigate_to',
 ];
 
-test('a new customer signs up, creates the profile and is asked for the address', async ({
+test('a new customer signs up, creates the profile, is asked for the address and signs in again', async ({
   page,
   sandbox,
 }) => {
@@ -110,6 +112,29 @@ test('a new customer signs up, creates the profile and is asked for the address'
     .toEqual(SAVE_CHANGES_CHAIN);
   const signup = (await analyticsEvents({ uid, name: 'Signup' }))[0]!;
   expect(signup.params).toMatchObject({ phone: '(555) 123-4567', email, device: 'Android' });
+
+  // Log out as the account screen does (the persisted fields emptied, the session ended) and
+  // sign in again: the fields come back from the user document; the service has no address
+  // for the customer yet, so the address fields stay empty.
+  await navHooks(page);
+  await page.evaluate(async (fields) => {
+    const state = window.__washly!.appState as unknown as Record<string, unknown>;
+    for (const field of fields) state[field] = '';
+    await window.__washly!.nav!.signOut();
+  }, IDENTITY_FIELDS);
+  await expect(page).toHaveURL(/\/welcome$/);
+  await loginAs(page, { email, password: JOURNEY_PASSWORD });
+  expect(await appState(page, [...IDENTITY_FIELDS, 'Address', 'state', 'routeID'])).toEqual({
+    firstName: 'Grace',
+    lastName: 'Hopper',
+    phone: '5551234567',
+    email,
+    customerID: customer.ID,
+    stripeCID: customer.stripeCustomerId,
+    Address: '',
+    state: '',
+    routeID: '',
+  });
 });
 
 test('an incomplete mobile number is refused under the field and nothing is sent', async ({
