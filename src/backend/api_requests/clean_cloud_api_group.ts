@@ -2,7 +2,7 @@
 // value, fixed ones included, is a JSON string.
 import { settings } from '../../settings';
 import type { ApiCallResponse, BodyTemplate } from './api_manager';
-import { listAt, postJsonCall, textAt, type TextInput } from './call_support';
+import { listAt, postJsonCall, textAt, textFormAt, type TextInput } from './call_support';
 
 function cleanCloudCall(label: string, path: string, members: BodyTemplate) {
   return postJsonCall(label, `${CleanCloudAPIGroup.baseUrl}${path}`, {
@@ -93,6 +93,18 @@ export class UpdateCustomerAddressCall {
       findRoute: '1',
       addressDetailed: { street, unit, city, state, zip },
     });
+  }
+
+  /**
+   * The route the service placed the address on, in its text form (7 gives "7"); absent when
+   * the address lies on no route (the member is missing or null). Zero and "" are routes.
+   */
+  customerRoute(decodedBody: unknown): string | undefined {
+    return textFormAt(decodedBody, '$.customerRoute');
+  }
+  /** The refusal's words. */
+  error(decodedBody: unknown): string | undefined {
+    return textFormAt(decodedBody, '$.Error');
   }
 }
 
