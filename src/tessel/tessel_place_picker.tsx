@@ -12,8 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import type { Theme } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -26,7 +24,7 @@ import {
 import { placeFromDetails } from './place_from_details';
 import type { FFPlace } from './place';
 import { showSnackBar } from './snackbar';
-import { lightModeColors } from './tessel_theme';
+import { lightModeColors, useWidthClass } from './tessel_theme';
 import { useIsMounted } from './tessel_model';
 import { FFButton, type FFButtonOptions } from './tessel_widgets';
 
@@ -148,7 +146,7 @@ type SearchState =
  * search. Full screen on phones.
  */
 function PlaceSearchDialog({ session, onClose }: PlaceSearchDialogProps) {
-  const fullScreen = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
+  const fullScreen = useWidthClass() === 'phone';
   const [input, setInput] = useState('');
   const [state, setState] = useState<SearchState>({ kind: 'idle' });
   // The predictions on show stay until newer ones arrive.

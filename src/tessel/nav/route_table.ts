@@ -116,7 +116,9 @@ export const routeTable: readonly RouteEntry[] = [
     name: 'updateAddress',
     path: 'updateAddress',
     needsSignIn: true,
-    screen: placeholder('updateAddress'),
+    screen: lazyScreen<object>(() =>
+      import('../../account/update_address/update_address').then((m): Screen => m.UpdateAddress),
+    ),
   }),
   route({
     name: 'login',
@@ -216,7 +218,9 @@ export const routeTable: readonly RouteEntry[] = [
     name: 'updatePayment',
     path: 'updatePayment',
     needsSignIn: true,
-    screen: placeholder('updatePayment'),
+    screen: lazyScreen<object>(() =>
+      import('../../account/update_payment/update_payment').then((m): Screen => m.UpdatePayment),
+    ),
   }),
   route<OrderDetailsParams>({
     name: 'OrderDetails',

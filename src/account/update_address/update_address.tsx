@@ -1,0 +1,91 @@
+// updateAddress: the customer picks a new service address, may change the unit and the
+// delivery notes, and saves; the laundry service must find a route for the address.
+import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import TextField from '@mui/material/TextField';
+import { useFFAppState } from '../../app_state';
+import { settings } from '../../settings';
+import { useNav } from '../../tessel/nav/navigator';
+import { useScreenLifecycle } from '../../tessel/tessel_model';
+import { TesselPlacePicker } from '../../tessel/tessel_place_picker';
+import { useTextController } from '../../tessel/text_controller';
+import { FFButton } from '../../tessel/tessel_widgets';
+import { AccountFormPage } from '../account_form_page';
+import { saveAddress } from './save_address';
+import { UpdateAddressModel } from './update_address_model';
+
+export function UpdateAddress() {
+  const appState = useFFAppState();
+  const nav = useNav();
+  const { model, rebuild, isMounted } = useScreenLifecycle('updateAddress', UpdateAddressModel);
+  model.ensureFields(appState);
+  const unit = useTextController(model.unitTextController!);
+  const notes = useTextController(model.notesTextController!);
+
+  return (
+    <AccountFormPage
+      title="Update Address"
+      backEvent="UPDATE_ADDRESS_arrow_back_rounded_ICN_ON"
+      backgroundFocus={model.backgroundFocus}
+      alignItems="center"
+    >
+      <TesselPlacePicker
+        iOSKey={settings.places.iOSKey}
+        androidKey={settings.places.androidKey}
+        webKey={settings.places.webKey}
+        defaultText="Click Here to Update Address"
+        icon={<PlaceRounded sx={{ fontSize: 16, color: '#FFFFFF' }} />}
+        buttonOptions={{
+          height: 45,
+          width: 250,
+          fillColor: '#2E588B',
+          elevation: 2,
+          border: { color: 'transparent', width: 1 },
+          textStyle: { color: '#FFFFFF', fontSize: 15 },
+          iconInsets: { left: 0, top: 0, right: 8, bottom: 0 },
+        }}
+        onSelect={(place) => {
+          model.placePickerValue = place;
+          rebuild();
+        }}
+      />
+      <TextField
+        {...unit}
+        label="Unit/Suite"
+        placeholder="Unit/Suite"
+        fullWidth
+        inputRef={model.unitFocusNode!.ref}
+        slotProps={{ htmlInput: { autoComplete: 'address-line2' } }}
+      />
+      <TextField
+        {...notes}
+        label="Destination Notes"
+        placeholder="Destination Notes"
+        fullWidth
+        multiline
+        maxRows={2}
+        inputRef={model.notesFocusNode!.ref}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+      />
+      <FFButton
+        text="Save Changes"
+        options={{
+          height: 50,
+          width: 270,
+          fillColor: '#1D87DE',
+          cornerRadius: 50,
+          elevation: 2,
+          border: { color: 'transparent', width: 1 },
+          textStyle: { color: '#FFFFFF', fontSize: 16, fontWeight: 600 },
+        }}
+        onPressed={async () => {
+          await saveAddress(model, {
+            appState,
+            pushNamed: (name) => nav.pushNamed(name),
+            isMounted,
+          });
+          rebuild();
+        }}
+      />
+    </AccountFormPage>
+  );
+}
