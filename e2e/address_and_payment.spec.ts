@@ -8,7 +8,10 @@ import { newCustomer, type JourneyCustomer, type NewCustomerOptions } from './su
 import { expect, test } from './support/sandbox';
 import { enableTestHooks, secureStoreContents, signInThroughApp } from './support/test_hooks';
 
-/** A new customer, signed in, with the app's state filled as the login screen fills it. */
+/**
+ * A new customer, signed in and resting on the home page, with the app's state filled as the
+ * login screen fills it from the user document and the laundry service.
+ */
 async function signedInCustomer(
   page: Page,
   request: APIRequestContext,
@@ -20,13 +23,31 @@ async function signedInCustomer(
   await signInThroughApp(page, customer.email, customer.password);
   await expect(page).toHaveURL(/\/home$/);
   await page.evaluate((c) => {
-    const state = window.__washly!.appState as unknown as Record<string, unknown>;
-    state.customerID = c.customerID;
-    state.stripeCID = c.stripeCustomerId;
-    state.phone = c.phone;
-    state.firstName = c.firstName;
-    state.lastName = c.lastName;
-    state.email = c.email;
+    const state = window.__washly!.appState as unknown as Record<string, unknown> & {
+      update(change: () => void): void;
+    };
+    state.update(() => {
+      Object.assign(state, {
+        customerID: c.customerID,
+        stripeCID: c.stripeCustomerId,
+        phone: c.phone,
+        firstName: c.firstName,
+        lastName: c.lastName,
+        email: c.email,
+      });
+      if (c.address) {
+        Object.assign(state, {
+          Address: `${c.address.street}, ${c.address.city}, ${c.address.state} ${c.address.zip}, USA`,
+          Street: c.address.street,
+          Suite: c.address.unit,
+          AddressNotes: c.address.notes,
+          city: c.address.city,
+          state: c.address.state,
+          zip: c.address.zip,
+          routeID: c.address.routeID,
+        });
+      }
+    });
   }, customer);
   return customer;
 }
@@ -74,7 +95,8 @@ test("an address off every route is refused in the service's words, one on a rou
   sandbox,
 }, testInfo) => {
   const customer = await signedInCustomer(page, request);
-  await page.goto('/updateAddress');
+  await expect(page.getByText('Please update your address!')).toBeVisible();
+  await page.getByRole('button', { name: 'Update address' }).click();
   await expect(page.getByRole('button', { name: 'Click Here to Update Address' })).toBeVisible();
   await shot(page, testInfo, 'update-address');
 
@@ -112,6 +134,10 @@ test("an address off every route is refused in the service's words, one on a rou
   await page.getByLabel('Destination Notes').fill('Leave with the doorman');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await expect(page).toHaveURL(/\/home$/);
+  const serviceAddress = page.getByRole('region', { name: 'Service Address' });
+  await expect(serviceAddress).toContainText('233 S Wacker Dr');
+  await expect(serviceAddress).not.toContainText('Chicago');
+  await expect(serviceAddress).toContainText('Leave with the doorman');
 
   const address = '233 S Wacker Dr, Chicago, IL 60606, USA';
   expect(await appState(page)).toMatchObject({
@@ -184,7 +210,22 @@ test('a test card is saved, a declined one refused, and neither number nor code 
   const mark = await sandbox.mark();
   const year = String(new Date().getFullYear() + 2);
 
-  await page.goto('/updatePayment');
+  // A first order: without a card, "Submit Order" asks for one.
+  await page.getByRole('button', { name: 'Schedule Order' }).first().click();
+  await page.getByRole('checkbox', { name: 'Wash & Fold' }).check();
+  for (const choice of [
+    'Select Pickup Date',
+    'Select Pickup Timeslot',
+    'Select Delivery Date',
+    'Select Delivery Timeslot',
+  ]) {
+    await page.getByRole('combobox', { name: choice }).click();
+    await page.getByRole('option').first().click();
+  }
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Submit Order' }).click();
+  await expect(page).toHaveURL(/\/updatePayment$/);
+
   const number = page.getByLabel('Card Number');
   await expect(number).toBeFocused();
   await shot(page, testInfo, 'update-payment');
@@ -195,7 +236,8 @@ test('a test card is saved, a declined one refused, and neither number nor code 
   await page.getByLabel('CVC').fill(CVC);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Card Successfully Added')).toBeVisible();
-  await expect(page).not.toHaveURL(/updatePayment/);
+  await expect(page).toHaveURL(/\/scheduleConfirmation\?/);
+  await expect(page.getByText('Card Ending in 4242')).toBeVisible();
 
   const { cardID } = await appState(page);
   expect(cardID).toMatch(/\S/);
@@ -208,17 +250,28 @@ test('a test card is saved, a declined one refused, and neither number nor code 
     stripeCustomerId: customer.stripeCustomerId,
   });
   expect(attach).toHaveLength(1);
+  expect(await sandbox.orders(customer.customerID)).toEqual([]);
 
-  await page.goto('/updatePayment');
+  await page.getByRole('button', { name: 'Update card' }).click();
   await page.getByLabel('Card Number').pressSequentially(DECLINED);
   await page.getByLabel('Expiration (MM/YYYY)').pressSequentially(`12${year}`);
   await page.getByLabel('CVC').fill(CVC);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Your card was declined.')).toBeVisible();
   await shot(page, testInfo, 'update-payment-declined');
-  await expect(page).toHaveURL(/updatePayment$/);
+  await expect(page).toHaveURL(/\/updatePayment$/);
   await expect(page.getByLabel('Card Number')).toHaveValue('4000 0000 0000 0002');
   expect((await appState(page)).cardID).toBe(cardID);
+
+  // Leaving the screen takes the typed card with it.
+  await page.goBack();
+  await expect(page.getByText('Card Ending in 4242')).toBeVisible();
+  const pageText = await page.evaluate(() =>
+    [
+      document.body.innerText,
+      ...Array.from(document.querySelectorAll('input'), (input) => input.value),
+    ].join('\n'),
+  );
 
   // Nothing the browser or the sandbox keeps holds the number or the code.
   await page.evaluate(() => window.__washly!.appState.whenPersisted());
@@ -239,6 +292,7 @@ test('a test card is saved, a declined one refused, and neither number nor code 
     await analyticsEvents({ uid: customer.uid, since }),
   ]);
   for (const secret of secrets) {
+    expect(pageText).not.toContain(secret);
     expect(browserTexts).not.toContain(secret);
     expect(sandboxTexts).not.toContain(secret);
   }
