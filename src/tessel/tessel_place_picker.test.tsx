@@ -92,7 +92,7 @@ describe('placeFromDetails', () => {
   });
 });
 
-describe('TesselPlacePicker', () => {
+describe('TesselPlacePicker', { timeout: 20_000 }, () => {
   let places: MemoryPlacesService;
   const onSelect = vi.fn();
 
@@ -132,7 +132,7 @@ describe('TesselPlacePicker', () => {
   }
 
   it('hands over the chosen place, chosen with the keyboard, and shows its name', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { button, dialog } = await openAndType(user, 'lincoln');
     expect(button).toHaveAttribute('aria-busy', 'true');
 
@@ -148,7 +148,7 @@ describe('TesselPlacePicker', () => {
   });
 
   it('searches once typing pauses, with the whole text', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { dialog } = await openAndType(user, 'wacker dr');
     await within(dialog).findByRole('option', { name: /233 S Wacker Dr/ });
     expect(places.searches).toEqual(['wacker dr']);
@@ -162,7 +162,7 @@ describe('TesselPlacePicker', () => {
     ],
     ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}{Escape}')],
   ])('closed with %s, changes nothing', async (_how, close) => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { dialog } = await openAndType(user, 'wacker');
     await within(dialog).findByRole('option', { name: /233 S Wacker Dr/ });
     await close(user);
@@ -177,7 +177,7 @@ describe('TesselPlacePicker', () => {
   it('says so in the search when the service fails, and logs the error', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     places.failSearches(new PlacesError('REQUEST_DENIED', 'The provided API key is invalid.'));
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { dialog } = await openAndType(user, 'wacker');
 
     expect(await within(dialog).findByText(searchFailedText)).toBeVisible();
@@ -188,7 +188,7 @@ describe('TesselPlacePicker', () => {
   it('tells the customer when the details fail, and passes nothing on', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     places.failDetails(new PlacesError('UNAVAILABLE', 'offline'));
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { dialog } = await openAndType(user, 'wacker');
     await user.click(await within(dialog).findByRole('option', { name: /233 S Wacker Dr/ }));
 

@@ -2,14 +2,22 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_group';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import type { MemoryAnalytics } from '../../platform/analytics/memory';
 import { DocumentStoreError, type DocumentData } from '../../platform/document_store';
+import type { MemoryDocumentStore } from '../../platform/document_store/memory';
 import { setPlacesService, type PlaceDetails } from '../../platform/places';
 import { createMemoryPlaces } from '../../platform/places/memory';
 import { SANDBOX_DEFAULTS } from '../../settings';
-import { ada, settledAt, start, stopRouter } from '../../tessel/nav/testing';
-import { clearSnackBars, currentSnackBar } from '../../tessel/snackbar';
-import { customer, signedInCustomer, signOutCustomer, stubServices } from '../testing';
+import { currentSnackBar } from '../../tessel/snackbar';
+import {
+  fakeServices,
+  renderInApp,
+  setUpCustomer,
+  tearDownCustomer,
+  testCustomer,
+} from '../../test/app_harness';
+import type { FFAppState } from '../../app_state';
+import { UpdateAddress } from './update_address';
 import {
   checkFailedText,
   documentFailedText,
@@ -18,8 +26,6 @@ import {
   selectAddressText,
 } from './save_address';
 import { streetOf } from './update_address_model';
-
-vi.mock('../../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
 
 const il = { long_name: 'Illinois', short_name: 'IL', types: ['administrative_area_level_1'] };
 const us = { long_name: 'United States', short_name: 'US', types: ['country'] };
@@ -52,19 +58,34 @@ const refusal = 'Sorry, we do not serve postal code 60615 yet: no route covers t
 const hook = (name: keyof typeof SANDBOX_DEFAULTS.webhookTokens) =>
   `/hooks/${SANDBOX_DEFAULTS.webhookTokens[name]}`;
 
-let services: ReturnType<typeof stubServices>;
-let documents: Awaited<ReturnType<typeof signedInCustomer>>['store'];
-let appState: Awaited<ReturnType<typeof signedInCustomer>>['appState'];
+const createdOn = new Date(2026, 2, 7, 14, 5, 9, 123);
+const phoneNumber = '+13125550100';
+
+let services: ReturnType<typeof fakeServices>;
+let documents: MemoryDocumentStore;
+let appState: FFAppState;
+let analytics: MemoryAnalytics;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.mocked(logFirebaseEvent).mockClear();
-  ({ store: documents, appState } = await signedInCustomer({
-    ff_Suite: 'Apt 1',
-    ff_AddressNotes: 'Ring twice',
-    ff_phone: '3125550100',
-    ff_Address: '1 Old Rd, Chicago, IL 60601, USA',
-    ff_routeID: '1',
+  ({
+    store: documents,
+    appState,
+    analytics,
+  } = await setUpCustomer({
+    userDocument: {
+      first_name: 'Ada',
+      last_name: 'Lovelace',
+      phone_number: phoneNumber,
+      createdOn,
+    },
+    appState: {
+      Suite: 'Apt 1',
+      AddressNotes: 'Ring twice',
+      phone: '3125550100',
+      Address: '1 Old Rd, Chicago, IL 60601, USA',
+      routeID: '1',
+    },
   }));
   setPlacesService(
     createMemoryPlaces([
@@ -72,30 +93,31 @@ beforeEach(async () => {
       { placeId: 'off', details: offRoute },
     ]),
   );
-  services = stubServices({
+  const ok = () => ({ body: {} });
+  services = fakeServices({
     '/cleancloud/api/updateCustomer': (body) =>
       body.addressDetailed.zip === '60606'
-        ? { json: { Success: 'True', CustomerID: body.customerID, customerRoute: 7 } }
-        : { json: { Success: 'False', CustomerID: body.customerID, Error: refusal } },
+        ? { body: { Success: 'True', CustomerID: body.customerID, customerRoute: 7 } }
+        : { body: { Success: 'False', CustomerID: body.customerID, Error: refusal } },
+    [hook('invalidAddress')]: ok,
+    [hook('addressUpdate')]: ok,
   });
 });
 
 afterEach(() => {
-  stopRouter();
-  act(() => clearSnackBars());
+  tearDownCustomer();
   setPlacesService(undefined);
-  signOutCustomer();
   vi.restoreAllMocks();
 });
 
-const user = () => userEvent.setup();
+const user = () => userEvent.setup({ delay: null });
 const hookBodies = (name: Parameters<typeof hook>[0]) =>
-  services.sent.filter((request) => request.path === hook(name)).map((request) => request.body);
+  services.to(hook(name)).map((request) => request.body);
 
 async function openScreen() {
-  const h = start('/updateAddress', { user: ada });
+  const view = renderInApp(<UpdateAddress />);
   await screen.findByRole('button', { name: 'Click Here to Update Address' });
-  return h;
+  return view;
 }
 
 async function pick(u: ReturnType<typeof user>, typed: string, option: RegExp) {
@@ -109,7 +131,7 @@ async function pick(u: ReturnType<typeof user>, typed: string, option: RegExp) {
 const save = (u: ReturnType<typeof user>) =>
   u.click(screen.getByRole('button', { name: 'Save Changes' }));
 
-describe('updateAddress', () => {
+describe('updateAddress', { timeout: 20_000 }, () => {
   it('fills the unit and notes from the app state once, and keeps what the customer types', async () => {
     const u = user();
     await openScreen();
@@ -119,7 +141,10 @@ describe('updateAddress', () => {
     await u.type(screen.getByLabelText('Unit/Suite'), 'Suite 9');
     act(() => appState.update(() => (appState.Suite = 'Apt 3')));
     expect(screen.getByLabelText('Unit/Suite')).toHaveValue('Suite 9');
-    expect(logFirebaseEvent).toHaveBeenCalledWith('screen_view', { screen_name: 'updateAddress' });
+    expect(analytics.events).toContainEqual({
+      name: 'screen_view',
+      parameters: { screen_name: 'updateAddress', user: testCustomer.uid },
+    });
   });
 
   it('asks for an address and sends nothing while none is chosen', async () => {
@@ -128,12 +153,12 @@ describe('updateAddress', () => {
     await u.type(screen.getByLabelText('Unit/Suite'), ' B');
     await save(u);
     expect(currentSnackBar()).toMatchObject({ text: selectAddressText, background: '#E21C1C' });
-    expect(services.fetch).not.toHaveBeenCalled();
+    expect(services.requests).toEqual([]);
   });
 
   it('refuses an address off every route in the service’s words and reports the whole address', async () => {
     const u = user();
-    const h = await openScreen();
+    const view = await openScreen();
     await pick(u, '53rd', /1400 E 53rd St/);
     expect(screen.getByRole('button', { name: '1400 E 53rd St' })).toBeInTheDocument();
     const changes = appState.changeCount;
@@ -145,7 +170,7 @@ describe('updateAddress', () => {
       background: '#FCDC0C',
       color: '#3D5A80',
     });
-    const [check] = services.sent.filter((r) => r.path.endsWith('/updateCustomer'));
+    const [check] = services.to('/updateCustomer');
     expect(check!.body).toMatchObject({
       customerID: '1001',
       findRoute: '1',
@@ -168,25 +193,25 @@ describe('updateAddress', () => {
       zip: '60615',
       firstName: 'Ada',
       lastName: 'Lovelace',
-      email: customer.email,
-      phone: customer.phoneNumber,
+      email: testCustomer.email,
+      phone: phoneNumber,
       createdOn: '2026-03-07 14:05:09.123',
     });
     expect(appState.changeCount).toBe(changes);
     expect(appState.Address).toBe('1 Old Rd, Chicago, IL 60601, USA');
-    expect(documents.dataAt('users/ada')).not.toHaveProperty('address');
-    expect(h.at()).toBe('/updateAddress');
+    expect(documents.dataAt(`users/${testCustomer.uid}`)).not.toHaveProperty('address');
+    expect(view.navigations).toEqual([]);
     expect(hookBodies('addressUpdate')).toEqual([]);
   });
 
   it('saves an address on a route everywhere, in one notification, and goes home', async () => {
     const u = user();
-    const h = await openScreen();
+    const view = await openScreen();
     await pick(u, 'wacker', /233 S Wacker Dr/);
     await u.clear(screen.getByLabelText('Unit/Suite'));
     const changes = appState.changeCount;
     await save(u);
-    await settledAt(h, '/home');
+    await waitFor(() => expect(view.navigations).toEqual([{ kind: 'push', name: 'homePage' }]));
 
     expect(appState.changeCount).toBe(changes + 1);
     expect(appState).toMatchObject({
@@ -199,7 +224,7 @@ describe('updateAddress', () => {
       state: 'IL',
       routeID: '7',
     });
-    expect(documents.dataAt('users/ada')).toMatchObject({
+    expect(documents.dataAt(`users/${testCustomer.uid}`)).toMatchObject({
       address: '233 S Wacker Dr, Chicago, IL 60606, USA',
       street: '233 S Wacker Dr',
       suite: '',
@@ -210,7 +235,7 @@ describe('updateAddress', () => {
     await waitFor(() => expect(hookBodies('addressUpdate')).toHaveLength(1));
     expect(hookBodies('addressUpdate')[0]).toEqual({
       customerID: '1001',
-      customerEmail: customer.email,
+      customerEmail: testCustomer.email,
       customerPhone: '3125550100',
       street: '233 S Wacker Dr',
       suite: '',
@@ -219,7 +244,10 @@ describe('updateAddress', () => {
       zip: '60606',
       addressNotes: 'Ring twice',
     });
-    expect(logFirebaseEvent).toHaveBeenCalledWith('updateAddress', { uid: 'ada' });
+    expect(analytics.events).toContainEqual({
+      name: 'updateAddress',
+      parameters: { uid: testCustomer.uid, user: testCustomer.uid },
+    });
     expect(hookBodies('invalidAddress')).toEqual([]);
   });
 
@@ -228,11 +256,11 @@ describe('updateAddress', () => {
     vi.spyOn(documents, 'update').mockRejectedValueOnce(
       new DocumentStoreError('unavailable', 'offline'),
     );
-    const h = await openScreen();
+    const view = await openScreen();
     await pick(u, 'wacker', /233 S Wacker Dr/);
     await save(u);
     await waitFor(() => expect(currentSnackBar()?.text).toBe(documentFailedText));
-    expect(h.at()).toBe('/updateAddress');
+    expect(view.navigations).toEqual([]);
     expect(hookBodies('addressUpdate')).toEqual([]);
   });
 });

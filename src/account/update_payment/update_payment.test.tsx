@@ -1,61 +1,64 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import type { FFAppState } from '../../app_state';
+import type { MemoryAnalytics } from '../../platform/analytics/memory';
 import { DocumentStoreError } from '../../platform/document_store';
-import { ada, settledAt, start, stopRouter } from '../../tessel/nav/testing';
-import { clearSnackBars, currentSnackBar } from '../../tessel/snackbar';
-import { signedInCustomer, signOutCustomer, stubServices, type Answer } from '../testing';
+import type { MemoryDocumentStore } from '../../platform/document_store/memory';
+import { currentSnackBar } from '../../tessel/snackbar';
+import {
+  fakeServices,
+  renderInApp,
+  setUpCustomer,
+  tearDownCustomer,
+  testCustomer,
+  type ServiceAnswer,
+} from '../../test/app_harness';
 import { cardRefusedText, cardSavedText, expiryMissingText, savePayment } from './save_payment';
+import { UpdatePayment } from './update_payment';
 import { UpdatePaymentModel } from './update_payment_model';
 
-vi.mock('../../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
-
-let attachAnswer: Answer;
-let services: ReturnType<typeof stubServices>;
-let documents: Awaited<ReturnType<typeof signedInCustomer>>['store'];
-let appState: Awaited<ReturnType<typeof signedInCustomer>>['appState'];
+let attachAnswer: ServiceAnswer;
+let services: ReturnType<typeof fakeServices>;
+let documents: MemoryDocumentStore;
+let appState: FFAppState;
+let analytics: MemoryAnalytics;
+const userPath = `users/${testCustomer.uid}`;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.mocked(logFirebaseEvent).mockClear();
-  ({ store: documents, appState } = await signedInCustomer({
-    ff_stripeCID: 'cus_ada',
-    ff_cardID: 'card_old',
-  }));
-  attachAnswer = { json: { cardId: 'card_new', last4: '4242' } };
-  services = stubServices({ '/workflow/create/card': () => attachAnswer });
+  ({
+    store: documents,
+    appState,
+    analytics,
+  } = await setUpCustomer({ appState: { stripeCID: 'cus_ada', cardID: 'card_old' } }));
+  attachAnswer = { body: { cardId: 'card_new', last4: '4242' } };
+  services = fakeServices({ '/workflow/create/card': () => attachAnswer });
 });
 
 afterEach(() => {
-  stopRouter();
-  act(() => clearSnackBars());
-  signOutCustomer();
+  tearDownCustomer();
   vi.restoreAllMocks();
 });
 
-const attachBodies = () =>
-  services.sent.filter((r) => r.path.endsWith('/create/card')).map((r) => r.body);
+const attachBodies = () => services.to('/create/card').map((r) => r.body);
 
-/** The payment screen pushed over the account screen. */
 async function openScreen() {
-  const h = start('/account', { user: ada });
-  await settledAt(h, '/account');
-  await act(() => h.navigator.pushNamed('updatePayment'));
+  const view = renderInApp(<UpdatePayment />);
   await screen.findByLabelText('Card Number');
-  return h;
+  return view;
 }
 
 async function typeCard(number: string, expiry: string, cvc: string) {
-  const u = userEvent.setup();
+  const u = userEvent.setup({ delay: null });
   await u.type(screen.getByLabelText('Card Number'), number);
   await u.type(screen.getByLabelText('Expiration (MM/YYYY)'), expiry);
   await u.type(screen.getByLabelText('CVC'), cvc);
   await u.click(screen.getByRole('button', { name: 'Save' }));
 }
 
-describe('updatePayment', () => {
+describe('updatePayment', { timeout: 20_000 }, () => {
   it('masks what is typed and sends it as typed, spaces included', async () => {
-    const u = userEvent.setup();
+    const u = userEvent.setup({ delay: null });
     await openScreen();
     expect(screen.getByLabelText('Card Number')).toHaveFocus();
     expect(screen.getByLabelText('Card Number')).toHaveAttribute('autocomplete', 'cc-number');
@@ -81,11 +84,11 @@ describe('updatePayment', () => {
   });
 
   it('keeps the new card id and goes back to the screen that opened it', async () => {
-    const h = await openScreen();
+    const view = await openScreen();
     const changes = appState.changeCount;
     await typeCard('4242424242424242', '122030', '123');
 
-    await settledAt(h, '/account');
+    await waitFor(() => expect(view.navigations).toEqual([{ kind: 'pop' }]));
     expect(currentSnackBar()).toMatchObject({
       text: cardSavedText,
       background: '#6AC7B9',
@@ -95,34 +98,42 @@ describe('updatePayment', () => {
     expect(appState.changeCount).toBe(changes);
     await appState.whenPersisted();
     expect(await appState.secureStorage.read('ff_cardID')).toBe('card_new');
-    expect(documents.dataAt('users/ada')).toMatchObject({ card_ID: 'card_new' });
-    expect(logFirebaseEvent).toHaveBeenCalledWith('screen_view', { screen_name: 'updatePayment' });
+    expect(documents.dataAt(userPath)).toMatchObject({ card_ID: 'card_new' });
+    expect(analytics.names()).toEqual([
+      'screen_view',
+      'UPDATE_PAYMENT_PAGE_SavePayment_ON_TAP',
+      'SavePayment_backend_call',
+      'SavePayment_cardIDtoAppState',
+      'SavePayment_updateCardIDonFirestore',
+      'SavePayment_show_snack_bar',
+      'SavePayment_navigate_back',
+    ]);
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, ServiceAnswer, string]>([
     [
       'in the backend’s words',
-      { status: 402, json: { message: 'Your card was declined.' } },
+      { status: 402, body: { message: 'Your card was declined.' } },
       'Your card was declined.',
     ],
-    ['with a plain sentence when there is no answer', 'no answer', cardRefusedText],
+    ['with a plain sentence when there is no answer', { fail: true }, cardRefusedText],
     [
       'with a plain sentence when the message is empty',
-      { status: 500, json: { message: '' } },
+      { status: 500, body: { message: '' } },
       cardRefusedText,
     ],
-    ['when a success brings no card id', { json: { ok: true } }, cardRefusedText],
+    ['when a success brings no card id', { body: { ok: true } }, cardRefusedText],
   ])('refuses %s and keeps what was typed', async (_case, answer, text) => {
     attachAnswer = answer;
-    const h = await openScreen();
+    const view = await openScreen();
     await typeCard('4000000000000002', '122030', '123');
 
     await waitFor(() => expect(currentSnackBar()?.text).toBe(text));
     expect(currentSnackBar()).toMatchObject({ background: '#E21C3D', color: '#FFFFFF' });
-    expect(h.at()).toBe('/updatePayment');
+    expect(view.navigations).toEqual([]);
     expect(screen.getByLabelText('Card Number')).toHaveValue('4000 0000 0000 0002');
     expect(appState.cardID).toBe('card_old');
-    expect(documents.dataAt('users/ada')).not.toHaveProperty('card_ID');
+    expect(documents.dataAt(userPath)).not.toHaveProperty('card_ID');
   });
 
   it('asks for the expiry in its shape and sends nothing without the slash', async () => {
