@@ -54,7 +54,10 @@ test('the phone sign-in, code and reset screens carry their header per width @la
     await expect(page.getByRole('button', { name: button })).toBeVisible();
     // On phones and tablets the reset screen has no header: the back gesture leaves it.
     const headed = wide || path !== '/forgotPassword';
-    await expect(page.getByRole('heading', { name: title })).toHaveCount(headed ? 1 : 0);
+    const heading = page.getByRole('heading', { name: title });
+    await expect(heading).toHaveCount(1);
+    // Without a header the title is there for screen readers only.
+    expect((await heading.boundingBox())!.height > 2).toBe(headed);
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(headed ? 1 : 0);
     if (headed) {
       const back = await page.getByRole('button', { name: 'Back' }).boundingBox();

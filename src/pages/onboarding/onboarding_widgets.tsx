@@ -15,6 +15,7 @@ import { EdgeInsets } from '../../tessel/edge_insets';
 import type { FocusNode } from '../../tessel/focus_node';
 import type { ControlAction } from '../../tessel/busy_guard';
 import { TesselIconButton } from '../../tessel/tessel_icon_button';
+import { TesselTopBar, topBarVisibility } from '../../tessel/tessel_top_bar';
 import {
   TextStyleHelper,
   lightModeColors,
@@ -25,6 +26,25 @@ import { useTextController, type TextController } from '../../tessel/text_contro
 import type { FFButtonOptions } from '../../tessel/tessel_widgets';
 
 export const LOGO_ASSET = '/assets/images/Dry_Cleaning_&_Laundry_Reinvented_(1).png';
+/**
+ * Links in text: the primary blue a shade darker, so that small text on white still reads
+ * (4.9:1; the primary itself gives 3.8:1).
+ */
+export const LINK_COLOR = '#1A73C2';
+
+/** Kept in the page for screen readers, not shown. */
+const screenReaderOnly = {
+  position: 'absolute',
+  // Lengths in pixels: in `sx` a bare 1 would mean the whole width.
+  width: '1px',
+  height: '1px',
+  m: '-1px',
+  p: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
 /** The widest the onboarding cards grow. */
 export const CARD_MAX_WIDTH = 570;
 
@@ -271,7 +291,7 @@ export function LinkLine({
           onLinkTap();
         }}
         sx={{
-          color: 'tessel.primary',
+          color: LINK_COLOR,
           fontWeight: 600,
           background: 'none',
           border: 0,
@@ -309,9 +329,10 @@ export function roundBlueButton(
 }
 
 /**
- * The header of the small onboarding screens. On phones and tablets: a white top bar with a
- * 60-pixel back button (left out when `topBarOnPhone` is false). On tablet-landscape and
- * desktop widths: a row at the top of the page with a 44-pixel back button and the title.
+ * The header of the small onboarding screens. On phones and tablets: the app's top bar with a
+ * 60-pixel back button (left out when `topBarOnPhone` is false; the title then stays for screen
+ * readers only). On tablet-landscape and desktop widths: a row at the top of the page with a
+ * 44-pixel back button and the title.
  */
 export function OnboardingHeader({
   title,
@@ -322,33 +343,13 @@ export function OnboardingHeader({
   onBack: ControlAction;
   topBarOnPhone?: boolean;
 }) {
-  const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
+  const narrow = useResponsiveVisibility(topBarVisibility);
   if (narrow) {
-    if (!topBarOnPhone) return null;
+    if (topBarOnPhone) return <TesselTopBar title={title} onBack={onBack} />;
     return (
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          bgcolor: 'tessel.secondaryBackground',
-          height: 64,
-          px: 0.5,
-          position: 'sticky',
-          top: 0,
-          zIndex: 2,
-        }}
-      >
-        <TesselIconButton
-          ariaLabel="Back"
-          buttonSize={60}
-          icon={<ArrowBackRounded sx={{ fontSize: 30, color: 'tessel.primaryText' }} />}
-          onPressed={onBack}
-        />
-        <Typography variant="headlineMedium" component="h1" sx={{ ml: 0.5 }}>
-          {title}
-        </Typography>
-      </Box>
+      <Typography variant="headlineMedium" component="h1" sx={screenReaderOnly}>
+        {title}
+      </Typography>
     );
   }
   return (
