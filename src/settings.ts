@@ -2,6 +2,7 @@
 // time; without them the app is built for the local sandbox, which serves the app and every
 // stand-in service on one origin. The sandbox server imports SANDBOX_DEFAULTS from this file
 // so that both sides agree on the local tokens. None of these defaults is a real secret.
+import { kioskLocationsFrom } from './kiosk_locations';
 
 type Env = Record<string, string | undefined>;
 
@@ -106,6 +107,8 @@ function buildSettings() {
       functionsPort: readNumber('VITE_FUNCTIONS_EMULATOR_PORT', Number(new URL(origin).port || 80)),
       sandboxUrl: origin,
     },
+    /** The kiosks of the drop-down, in order; labels from VITE_KIOSK_LABELS (kiosk_locations.ts). */
+    kioskLocations: kioskLocationsFrom(read('VITE_KIOSK_LABELS')),
     /** Every remote call gives up after this long and yields the no-answer response. */
     apiTimeoutMs: readNumber('VITE_API_TIMEOUT_MS', 30_000),
     /** The device kind sent to the services. */

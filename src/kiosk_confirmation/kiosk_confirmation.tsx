@@ -1,0 +1,210 @@
+// The second step of a kiosk drop-off: the saved card, a promo code, notes, the summary and
+// "Submit Order".
+import type { ReactNode } from 'react';
+import TextField from '@mui/material/TextField';
+import { useFFAppState } from '../app_state';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { applyPromoCode } from '../components/promo_code_row/apply_promo_code';
+import {
+  confirmationButtonOptions,
+  PromoCodeRow,
+} from '../components/promo_code_row/promo_code_row';
+import { PaymentComponent } from '../components/payment_component/payment_component';
+import { useNav } from '../tessel/nav/navigator';
+import type { KioskConfirmationParams } from '../tessel/nav/route_table';
+import { useScreenDraft } from '../tessel/screen_draft';
+import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
+import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';
+import { TesselTopBar } from '../tessel/tessel_top_bar';
+import { FFButton } from '../tessel/tessel_widgets';
+import { useTextController } from '../tessel/text_controller';
+import { KioskConfirmationModel } from './kiosk_confirmation_model';
+import { submitKioskOrder } from './submit_kiosk_order';
+
+export const kioskDropOffNote =
+  "Please proceed to dropping off your Washly bag in the kiosk if you haven't done so already! You will receive a confirmation text message once order is submitted. ";
+
+/** What the customer typed, kept while they add a card on the payment screen. */
+interface KioskConfirmationDraft {
+  promoCode: string;
+  orderNotes: string;
+}
+
+function headingStyle(theme: LightModeTheme) {
+  return TextStyleHelper.override(theme.labelLarge, { color: '#274472', fontWeight: 600 });
+}
+
+export function KioskConfirmation(params: KioskConfirmationParams) {
+  const draft = useScreenDraft<KioskConfirmationDraft>('KioskConfirmation');
+  const { model, rebuild } = useScreenLifecycle('KioskConfirmation', KioskConfirmationModel, () => {
+    const fresh = new KioskConfirmationModel();
+    if (draft.restored) {
+      fresh.promoCodeTextController.text = draft.restored.promoCode;
+      fresh.orderNotesTextController.text = draft.restored.orderNotes;
+    }
+    return fresh;
+  });
+  const appState = useFFAppState();
+  const theme = useTesselTheme();
+  const nav = useNav();
+
+  const back = async () => {
+    logFirebaseEvent('KIOSK_CONFIRMATION_arrow_back_rounded_IC');
+    logFirebaseEvent('IconButton_navigate_back');
+    await nav.pop();
+  };
+
+  const apply = async () => {
+    model.promoCodeResult = await applyPromoCode(
+      'KIOSK_CONFIRMATION_PAGE_APPLY_BTN_ON_TAP',
+      appState.customerID,
+      model.promoCodeTextController.text,
+    );
+    rebuild();
+  };
+
+  const submit = () =>
+    submitKioskOrder({
+      params,
+      model,
+      appState,
+      nav,
+      rebuild,
+      keepDraft: () =>
+        draft.save({
+          promoCode: model.promoCodeTextController.text,
+          orderNotes: model.orderNotesTextController.text,
+        }),
+      forgetDraft: () => draft.forget(),
+    });
+
+  return (
+    <FocusReleaseArea
+      focusNode={model.backgroundFocus}
+      style={{ minHeight: '100dvh', background: '#FFFFFF' }}
+    >
+      <TesselTopBar title="Drop-off Confirmation" onBack={back} />
+      <main
+        style={{
+          boxSizing: 'border-box',
+          maxWidth: 570,
+          margin: '0 auto',
+          padding: '16px 0 48px',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <h2 style={{ ...headingStyle(theme), margin: '0 16px 12px' }}>Payment & Promo Code</h2>
+        {appState.stripeCID !== '' && appState.cardID !== '' && (
+          <div style={{ marginBottom: 12 }}>
+            {wrapWithModel(model.paymentComponentModel, <PaymentComponent />)}
+          </div>
+        )}
+        <PromoCodeRow
+          controller={model.promoCodeTextController}
+          focusNode={model.promoCodeFocusNode}
+          onApply={apply}
+        />
+        <label
+          htmlFor="kiosk-order-notes"
+          style={{ ...headingStyle(theme), margin: '24px 16px 8px' }}
+        >
+          Order Notes (optional)
+        </label>
+        <OrderNotesField model={model} theme={theme} />
+        <Summary theme={theme} bagID={params.bagID} />
+        <p
+          style={{
+            ...TextStyleHelper.override(theme.labelMedium, {
+              fontSize: 14,
+              color: theme.secondaryText,
+            }),
+            margin: '16px 16px 0',
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {kioskDropOffNote}
+        </p>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
+          <FFButton text="Submit Order" onPressed={submit} options={confirmationButtonOptions(theme)} />
+        </div>
+      </main>
+    </FocusReleaseArea>
+  );
+}
+
+function OrderNotesField({ model, theme }: { model: KioskConfirmationModel; theme: LightModeTheme }) {
+  const notes = useTextController(model.orderNotesTextController);
+  return (
+    <TextField
+      {...notes}
+      id="kiosk-order-notes"
+      placeholder="Special instructions"
+      inputRef={model.orderNotesFocusNode.ref}
+      multiline
+      maxRows={2}
+      sx={{
+        margin: '0 16px',
+        '& .MuiOutlinedInput-root': {
+          backgroundColor: '#FFFFFF',
+          borderRadius: '16px',
+          padding: '24px 16px 24px 20px',
+        },
+        '& .MuiOutlinedInput-notchedOutline': {
+          borderColor: theme.primaryBackground,
+          borderWidth: 2,
+        },
+        '& .MuiOutlinedInput-root:hover:not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
+          borderColor: theme.primaryBackground,
+        },
+        '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline':
+          { borderColor: 'transparent' },
+        '& .MuiInputBase-input': theme.bodyMedium,
+        '& .MuiInputBase-input::placeholder': { color: theme.secondaryText, opacity: 1 },
+      }}
+    />
+  );
+}
+
+function SummaryRow({
+  theme,
+  label,
+  children,
+}: {
+  theme: LightModeTheme;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, flexWrap: 'wrap' }}>
+      <span style={TextStyleHelper.override(theme.bodyMedium, { fontWeight: 600 })}>{label}</span>
+      <span style={{ ...theme.bodyMedium, overflowWrap: 'anywhere' }}>{children}</span>
+    </div>
+  );
+}
+
+function Summary({ theme, bagID }: { theme: LightModeTheme; bagID: string | undefined }) {
+  return (
+    <section
+      aria-labelledby="kiosk-order-summary"
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '34px 16px 0' }}
+    >
+      <h2
+        id="kiosk-order-summary"
+        style={{ ...TextStyleHelper.override(theme.titleMedium, { fontWeight: 700 }), margin: 0 }}
+      >
+        Order Summary
+      </h2>
+      <SummaryRow theme={theme} label="BagID:">
+        {bagID === undefined || bagID === '' ? '-' : bagID}
+      </SummaryRow>
+      <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${theme.accent4}`, margin: 0 }} />
+      <SummaryRow theme={theme} label="Delivery Time:">
+        3 business days
+      </SummaryRow>
+      <SummaryRow theme={theme} label="Order Total:">
+        (updated upon inbounding)
+      </SummaryRow>
+    </section>
+  );
+}
