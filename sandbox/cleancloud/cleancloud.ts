@@ -30,6 +30,7 @@ import {
   updateProfile,
   usePromo,
   type CustomerRow,
+  type OrderRow,
 } from './store';
 
 type Members = Record<string, unknown>;
@@ -378,6 +379,14 @@ function adminCustomer(row: CustomerRow) {
   };
 }
 
+/** An order as the admin API shows it: with the kiosk, bag and suite of a kiosk drop-off. */
+function adminOrder(row: OrderRow) {
+  const order = orderJson(row, true);
+  return row.kind === 'kiosk'
+    ? { ...order, kioskID: row.kiosk_id ?? '', bagID: row.bag_id ?? '', suite: row.suite }
+    : order;
+}
+
 export const cleanCloudModule: SandboxModule = {
   name: 'cleancloud',
   schema,
@@ -415,22 +424,22 @@ export const cleanCloudModule: SandboxModule = {
       if (customerID !== undefined) {
         const customer = findCustomer(ctx.db, customerID);
         if (!customer) return c.json({ error: 'No such customer.' }, 404);
-        return c.json({ orders: ordersOf(ctx.db, customer.id).map((row) => orderJson(row, true)) });
+        return c.json({ orders: ordersOf(ctx.db, customer.id).map(adminOrder) });
       }
-      return c.json({ orders: recentOrders(ctx.db, 200).map((row) => orderJson(row, true)) });
+      return c.json({ orders: recentOrders(ctx.db, 200).map(adminOrder) });
     });
     app.get('/sandbox/api/orders/:id', (c) => {
       progressOrders(ctx.db, ctx.clock.nowSeconds());
       const order = findOrder(ctx.db, c.req.param('id'));
       return order
-        ? c.json({ order: orderJson(order, true) })
+        ? c.json({ order: adminOrder(order) })
         : c.json({ error: 'No such order.' }, 404);
     });
     app.post('/sandbox/api/orders/:id/advance', sameOriginOnly, (c) => {
       progressOrders(ctx.db, ctx.clock.nowSeconds());
       const order = findOrder(ctx.db, c.req.param('id'));
       if (!order) return c.json({ error: 'No such order.' }, 404);
-      return c.json({ order: orderJson(advanceOrder(ctx.db, order.id)!, true) });
+      return c.json({ order: adminOrder(advanceOrder(ctx.db, order.id)!) });
     });
     app.post('/sandbox/actions/orders/:id/advance', sameOriginOnly, (c) => {
       progressOrders(ctx.db, ctx.clock.nowSeconds());

@@ -270,6 +270,19 @@ describe('kiosk', () => {
     );
   });
 
+  it('shows the kiosk, the bag and the suite on the admin API, and only for a drop-off', async () => {
+    const { body } = await sandbox.workflow('kiosk', dropOff({ kioskID: '351' }));
+    const answer = await sandbox.app.request(`/sandbox/api/orders/${body.orderID}`);
+    expect((await answer.json()).order).toMatchObject({
+      orderType: 'Kiosk',
+      kioskID: '351',
+      bagID: 'B-1234',
+      suite: '12',
+    });
+    const seeded = await (await sandbox.app.request('/sandbox/api/orders?customerID=1001')).json();
+    expect(seeded.orders[0]).not.toHaveProperty('kioskID');
+  });
+
   it.each([
     [{ kioskID: '999' }, /Unknown kiosk "999"/],
     [{ kioskID: '' }, /Unknown kiosk/],

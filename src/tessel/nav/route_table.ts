@@ -252,12 +252,21 @@ export const routeTable: readonly RouteEntry[] = [
       import('../../how_it_works/how_it_works').then((m): Screen => m.HowItWorks),
     ),
   }),
-  route({ name: 'Kiosk', path: 'kiosk', needsSignIn: true, screen: placeholder('Kiosk') }),
+  route({
+    name: 'Kiosk',
+    path: 'kiosk',
+    needsSignIn: true,
+    screen: lazyScreen<object>(() => import('../../kiosk/kiosk').then((m): Screen => m.Kiosk)),
+  }),
   route<KioskConfirmationParams>({
     name: 'KioskConfirmation',
     path: 'kioskConfirmation',
     needsSignIn: true,
-    screen: placeholder('KioskConfirmation') as LazyScreen<KioskConfirmationParams>,
+    screen: lazyScreen<KioskConfirmationParams>(() =>
+      import('../../kiosk_confirmation/kiosk_confirmation').then(
+        (m): Screen<KioskConfirmationParams> => m.KioskConfirmation,
+      ),
+    ),
     params: { kiosk: ParamType.String, bagID: ParamType.String, suite: ParamType.String },
   }),
   route({
