@@ -5,7 +5,20 @@ import { settings } from './settings';
 describe('kiosk locations', () => {
   it('offers the fourteen kiosks in their fixed order, each with a label', () => {
     expect(settings.kioskLocations.map((kiosk) => kiosk.id)).toEqual([
-      '257', '351', '256', '350', '352', '353', '354', '355', '356', '357', '392', '393', '394', '395',
+      '257',
+      '351',
+      '256',
+      '350',
+      '352',
+      '353',
+      '354',
+      '355',
+      '356',
+      '357',
+      '392',
+      '393',
+      '394',
+      '395',
     ]);
     expect(settings.kioskLocations.every((kiosk) => kiosk.label.trim() !== '')).toBe(true);
   });

@@ -1,20 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { settings } from '../settings';
 import { ada, settledAt, start, stopRouter, type Harness } from '../tessel/nav/testing';
 import { clearScreenDrafts } from '../tessel/screen_draft';
 import { clearSnackBars, currentSnackBar } from '../tessel/snackbar';
 import { noKioskMessage } from './kiosk';
 
-vi.mock('../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
-
-const events = () =>
-  vi
-    .mocked(logFirebaseEvent)
-    .mock.calls.map(([name]) => name)
-    .filter((name) => name !== 'screen_view');
+const events = (h: Harness) => h.analytics.names().filter((name) => name !== 'screen_view');
 
 function setWidth(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -26,7 +19,7 @@ const label351 = settings.kioskLocations.find((kiosk) => kiosk.id === '351')!.la
 async function openKiosk(): Promise<Harness> {
   const h = start('/kiosk', { user: ada });
   await screen.findByRole('button', { name: 'Next' });
-  vi.mocked(logFirebaseEvent).mockClear();
+  h.analytics.clear();
   return h;
 }
 
@@ -40,7 +33,6 @@ const suiteField = () => screen.getByRole('textbox', { name: /Enter your suite n
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.mocked(logFirebaseEvent).mockClear();
   setWidth(390);
 });
 afterEach(() => {
@@ -52,11 +44,14 @@ afterEach(() => {
 
 describe('Kiosk', () => {
   it('logs its screen view and offers the fourteen kiosks by their labels, in order', async () => {
-    start('/kiosk', { user: ada });
+    const h = start('/kiosk', { user: ada });
     await screen.findByRole('button', { name: 'Next' });
-    expect(vi.mocked(logFirebaseEvent)).toHaveBeenCalledWith('screen_view', {
-      screen_name: 'Kiosk',
-    });
+    await waitFor(() =>
+      expect(h.analytics.events).toContainEqual({
+        name: 'screen_view',
+        parameters: expect.objectContaining({ screen_name: 'Kiosk' }),
+      }),
+    );
     await userEvent.click(screen.getByRole('combobox', { name: 'Please select kiosk location' }));
     expect(
       within(screen.getByRole('listbox'))
@@ -76,7 +71,7 @@ describe('Kiosk', () => {
       background: '#E21C3D',
       durationMs: 4000,
     });
-    expect(events()).toEqual(['KIOSK_PAGE_NextButton_ON_TAP', 'NextButton_validate_form']);
+    expect(events(h)).toEqual(['KIOSK_PAGE_NextButton_ON_TAP', 'NextButton_validate_form']);
     await settledAt(h, '/kiosk');
   });
 
@@ -87,7 +82,7 @@ describe('Kiosk', () => {
     expect(screen.getByText('Field is required.')).toBeInTheDocument();
     await waitFor(() => expect(bagIDField()).toHaveFocus());
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
-    expect(events()).toEqual(['KIOSK_PAGE_NextButton_ON_TAP', 'NextButton_validate_form']);
+    expect(events(h)).toEqual(['KIOSK_PAGE_NextButton_ON_TAP', 'NextButton_validate_form']);
     expect(currentSnackBar()).toBeNull();
     await settledAt(h, '/kiosk');
 
@@ -101,7 +96,7 @@ describe('Kiosk', () => {
     await userEvent.type(bagIDField()!, 'WB-1042');
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
     await settledAt(h, '/kioskConfirmation?kiosk=351&bagID=WB-1042&suite=');
-    expect(events()).toEqual([
+    expect(events(h)).toEqual([
       'KIOSK_PAGE_NextButton_ON_TAP',
       'NextButton_validate_form',
       'NextButton_navigate_to',
@@ -151,7 +146,7 @@ describe('Kiosk', () => {
     const h = await openKiosk();
     await userEvent.click(target());
     await settledAt(h, location);
-    expect(events()).toEqual(expected);
+    expect(events(h)).toEqual(expected);
   });
 
   it('slides the sign-up screen in from the left over 400 ms', async () => {
@@ -170,10 +165,13 @@ describe('Kiosk', () => {
     await screen.findByRole('button', { name: 'Continue to Kiosk Drop-Off' });
     await act(() => h.navigator.pushNamed('Kiosk'));
     await screen.findByRole('heading', { name: 'Drop at Washly Kiosk' });
-    vi.mocked(logFirebaseEvent).mockClear();
+    h.analytics.clear();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await settledAt(h, '/KioskHowItWorks');
-    expect(events()).toEqual(['KIOSK_PAGE_arrow_back_rounded_ICN_ON_TAP', 'IconButton_navigate_back']);
+    expect(events(h)).toEqual([
+      'KIOSK_PAGE_arrow_back_rounded_ICN_ON_TAP',
+      'IconButton_navigate_back',
+    ]);
   });
 
   it.each([767, 1280])('shows no top bar and no back arrow at %i pixels', async (width) => {

@@ -1,6 +1,6 @@
 // The first step of a kiosk drop-off: the building's kiosk, an optional suite and the bag's
 // BagID. "Next" opens the confirmation, which submits the order.
-import type { FormEvent, MouseEvent } from 'react';
+import { useEffect, type FormEvent, type MouseEvent } from 'react';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import TextField from '@mui/material/TextField';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
@@ -228,7 +228,11 @@ function SuiteRow({ model, theme }: { model: KioskModel; theme: LightModeTheme }
         sx={{
           flex: 1,
           minWidth: 0,
-          '& .MuiInputLabel-root': { whiteSpace: 'pre', ...theme.bodyMedium, color: theme.secondaryText },
+          '& .MuiInputLabel-root': {
+            whiteSpace: 'pre',
+            ...theme.bodyMedium,
+            color: theme.secondaryText,
+          },
           '& .MuiInputLabel-root.Mui-focused': { color: theme.primary },
           '& .MuiInput-input': theme.bodyMedium,
           '& .MuiInput-root::before, & .MuiInput-root:hover:not(.Mui-disabled, .Mui-error)::before':
@@ -244,6 +248,12 @@ function SuiteRow({ model, theme }: { model: KioskModel; theme: LightModeTheme }
 
 function BagIDBlock({ model, theme }: { model: KioskModel; theme: LightModeTheme }) {
   const bagID = useTextController(model.bagIDTextFieldTextController);
+  // The block appears when a kiosk is chosen; the closing menu hands the focus back to the
+  // drop-down first, so the field asks for it once that is done.
+  useEffect(() => {
+    const timer = setTimeout(() => model.bagIDTextFieldFocusNode.requestFocus(), 0);
+    return () => clearTimeout(timer);
+  }, [model]);
   const field = useFormField({
     controller: model.bagIDTextFieldTextController,
     validator: asValidator(model.bagIDTextFieldTextControllerValidator),
@@ -260,7 +270,6 @@ function BagIDBlock({ model, theme }: { model: KioskModel; theme: LightModeTheme
         {...field.fieldProps()}
         label="Enter your BagID"
         inputRef={model.bagIDTextFieldFocusNode.ref}
-        autoFocus
         autoComplete="off"
         fullWidth
         sx={{

@@ -126,14 +126,24 @@ export function KioskConfirmation(params: KioskConfirmationParams) {
           {kioskDropOffNote}
         </p>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
-          <FFButton text="Submit Order" onPressed={submit} options={confirmationButtonOptions(theme)} />
+          <FFButton
+            text="Submit Order"
+            onPressed={submit}
+            options={confirmationButtonOptions(theme)}
+          />
         </div>
       </main>
     </FocusReleaseArea>
   );
 }
 
-function OrderNotesField({ model, theme }: { model: KioskConfirmationModel; theme: LightModeTheme }) {
+function OrderNotesField({
+  model,
+  theme,
+}: {
+  model: KioskConfirmationModel;
+  theme: LightModeTheme;
+}) {
   const notes = useTextController(model.orderNotesTextController);
   return (
     <TextField
@@ -198,7 +208,9 @@ function Summary({ theme, bagID }: { theme: LightModeTheme; bagID: string | unde
       <SummaryRow theme={theme} label="BagID:">
         {bagID === undefined || bagID === '' ? '-' : bagID}
       </SummaryRow>
-      <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${theme.accent4}`, margin: 0 }} />
+      <hr
+        style={{ width: '100%', border: 0, borderTop: `1px solid ${theme.accent4}`, margin: 0 }}
+      />
       <SummaryRow theme={theme} label="Delivery Time:">
         3 business days
       </SummaryRow>

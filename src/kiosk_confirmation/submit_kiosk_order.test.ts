@@ -19,7 +19,11 @@ describe("a refused drop-off's message", () => {
   it.each([
     ['plain text', answer(400, 'Kiosk 351 is full today.'), 'Kiosk 351 is full today.'],
     ['a JSON text', answer(400, '"Kiosk 351 is full today."'), 'Kiosk 351 is full today.'],
-    ['a JSON message', answer(500, '{"Success":"False","message":"Try kiosk 350"}'), 'Try kiosk 350'],
+    [
+      'a JSON message',
+      answer(500, '{"Success":"False","message":"Try kiosk 350"}'),
+      'Try kiosk 350',
+    ],
     ['a JSON error', answer(500, '{"Error":"No such bag"}'), 'No such bag'],
     ['other JSON', answer(500, '{"code":17}'), '{"code":17}'],
     ['an empty body', answer(502, ''), kioskFailedMessage],
@@ -43,8 +47,7 @@ describe('the kiosk call members', () => {
       ),
     );
     setSignedInUserDocument(
-      fields &&
-        UsersRecord.getDocumentFromData({ ...fields }, UsersRecord.collection.doc('u1')),
+      fields && UsersRecord.getDocumentFromData({ ...fields }, UsersRecord.collection.doc('u1')),
     );
   }
 

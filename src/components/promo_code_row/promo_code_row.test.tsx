@@ -17,13 +17,48 @@ const answer = (status: number, body: string | undefined) =>
 
 describe('the promo-code message', () => {
   it.each([
-    ['a refusal', answer(200, '{"Success":"False","Error":"Promo code not found"}'), promoInvalidMessage, lightModeColors.primary600],
-    ['a refusal with a failing status', answer(400, '{"Error":"Expired"}'), promoInvalidMessage, lightModeColors.primary600],
-    ['a percentage', answer(200, '{"Success":"True","discountPercent":"10"}'), `${promoAddedMessage}10% off`, lightModeColors.secondary],
-    ['a credit', answer(200, '{"Success":"True","creditAmount":"5"}'), `${promoAddedMessage}$5 off`, lightModeColors.secondary],
-    ['no answer at all', ApiCallResponse.noAnswer(), promoUncheckedMessage, lightModeColors.warning],
-    ['a page that is not JSON', answer(200, '<html>busy</html>'), promoUncheckedMessage, lightModeColors.warning],
-    ['a failure without "Error"', answer(500, '{"message":"down"}'), promoUncheckedMessage, lightModeColors.warning],
+    [
+      'a refusal',
+      answer(200, '{"Success":"False","Error":"Promo code not found"}'),
+      promoInvalidMessage,
+      lightModeColors.primary600,
+    ],
+    [
+      'a refusal with a failing status',
+      answer(400, '{"Error":"Expired"}'),
+      promoInvalidMessage,
+      lightModeColors.primary600,
+    ],
+    [
+      'a percentage',
+      answer(200, '{"Success":"True","discountPercent":"10"}'),
+      `${promoAddedMessage}10% off`,
+      lightModeColors.secondary,
+    ],
+    [
+      'a credit',
+      answer(200, '{"Success":"True","creditAmount":"5"}'),
+      `${promoAddedMessage}$5 off`,
+      lightModeColors.secondary,
+    ],
+    [
+      'no answer at all',
+      ApiCallResponse.noAnswer(),
+      promoUncheckedMessage,
+      lightModeColors.warning,
+    ],
+    [
+      'a page that is not JSON',
+      answer(200, '<html>busy</html>'),
+      promoUncheckedMessage,
+      lightModeColors.warning,
+    ],
+    [
+      'a failure without "Error"',
+      answer(500, '{"message":"down"}'),
+      promoUncheckedMessage,
+      lightModeColors.warning,
+    ],
   ])('for %s', (_, response, text, background) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(promoCodeMessage(response)).toEqual({
@@ -40,9 +75,7 @@ describe('PromoCodeRow', () => {
 
   function setUp() {
     const controller = new TextController();
-    render(
-      <PromoCodeRow controller={controller} focusNode={new FocusNode()} onApply={() => {}} />,
-    );
+    render(<PromoCodeRow controller={controller} focusNode={new FocusNode()} onApply={() => {}} />);
     return { controller, field: screen.getByRole('textbox', { name: 'Promo Code' }) };
   }
   const clearIcon = () => screen.queryByRole('button', { name: 'Clear promo code' });

@@ -18,7 +18,10 @@ export const promoDebounceMs = 2000;
  * The controller's text as last taken: `delayMs` after the last change (each change restarts
  * the wait), or at once through the second value.
  */
-export function useDebouncedText(controller: TextController, delayMs: number): [string, () => void] {
+export function useDebouncedText(
+  controller: TextController,
+  delayMs: number,
+): [string, () => void] {
   const [taken, setTaken] = useState(controller.text);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -59,7 +62,10 @@ export function PromoCodeRow({ controller, focusNode, onApply }: PromoCodeRowPro
   const theme = useTesselTheme();
   const binding = useTextController(controller);
   const [shownText, takeTextNow] = useDebouncedText(controller, promoDebounceMs);
-  const labelStyle = { fontSize: theme.labelMedium.fontSize, fontWeight: theme.labelMedium.fontWeight };
+  const labelStyle = {
+    fontSize: theme.labelMedium.fontSize,
+    fontWeight: theme.labelMedium.fontWeight,
+  };
 
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '0 12px' }}>
