@@ -1,66 +1,33 @@
 // The last step of ordering a pickup: the chosen windows, the saved card, a promo code and
 // notes, and "Submit Order".
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useFFAppState } from '../app_state';
-import { CleanCloudAPIGroup } from '../backend/api_requests/clean_cloud_api_group';
-import { getJsonField } from '../backend/api_requests/get_json_field';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { PaymentComponent } from '../components/payment_component/payment_component';
-import { checkPromoDiscountType } from '../tessel/custom_functions';
+import { applyPromoCode } from '../components/promo_code_row/apply_promo_code';
+import { PromoCodeRow } from '../components/promo_code_row/promo_code_row';
 import { EdgeInsets } from '../tessel/edge_insets';
 import { useNav } from '../tessel/nav/navigator';
 import type { ScheduleConfirmationParams } from '../tessel/nav/route_table';
-import { showSnackBar } from '../tessel/snackbar';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';
 import { TesselTopBar } from '../tessel/tessel_top_bar';
 import { FFButton } from '../tessel/tessel_widgets';
 import { useTextController } from '../tessel/text_controller';
 import { ScheduleConfirmationModel } from './schedule_confirmation_model';
-import { messageTextColor, submitOrder, successColor, warningColor } from './submit_order';
+import { submitOrder } from './submit_order';
 
-export const promoAddedMessage = 'Promo code successfully added! ';
-export const promoInvalidMessage = 'Invalid Promo Code! Please try again';
-export const promoUncheckedMessage =
-  "We couldn't check your promo code right now. Please try again.";
 export const missingWindowsMessage =
   'This order is missing its pickup or delivery window. Please go back and choose them again.';
-
-/** The promo field's clear icon follows the text this long after the last change. */
-const promoDebounceMs = 2000;
-
-/** The promo field's text as the screen last took it, 2 seconds after the last change. */
-function useDebouncedText(model: ScheduleConfirmationModel): [string, () => void] {
-  const controller = model.promoCodeController;
-  const [shown, setShown] = useState(controller.text);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const listener = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => setShown(controller.text), promoDebounceMs);
-    };
-    controller.addListener(listener);
-    return () => {
-      clearTimeout(timer);
-      controller.removeListener(listener);
-    };
-  }, [controller]);
-  return [shown, () => setShown(controller.text)];
-}
 
 export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
   const { model, rebuild } = useScreenLifecycle('scheduleConfirmation', ScheduleConfirmationModel);
   const appState = useFFAppState();
   const theme = useTesselTheme();
   const nav = useNav();
-  const promo = useTextController(model.promoCodeController);
   const notes = useTextController(model.notesController);
-  const [promoShown, takePromoNow] = useDebouncedText(model);
 
   const back = async () => {
     logFirebaseEvent('SCHEDULE_CONFIRMATION_arrow_back_rounded');
@@ -69,22 +36,11 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
   };
 
   const apply = async () => {
-    logFirebaseEvent('SCHEDULE_CONFIRMATION_APPLY_BTN_ON_TAP');
-    logFirebaseEvent('Button_backend_call');
-    model.usePromoResponse = await CleanCloudAPIGroup.usePromoCodeCall.call({
-      customerID: appState.customerID,
-      promoCode: model.promoCodeController.text,
-    });
-    logFirebaseEvent('Button_show_snack_bar');
-    const answer = model.usePromoResponse.decodedBody;
-    const refused = getJsonField(answer, '$.Error') !== undefined;
-    const isObject = typeof answer === 'object' && answer !== null && !Array.isArray(answer);
-    const message = refused
-      ? { text: promoInvalidMessage, background: theme.primary600 }
-      : isObject
-        ? { text: promoAddedMessage + checkPromoDiscountType(answer), background: successColor }
-        : { text: promoUncheckedMessage, background: warningColor };
-    showSnackBar({ ...message, color: messageTextColor, durationMs: 4000 });
+    model.usePromoResponse = await applyPromoCode(
+      'SCHEDULE_CONFIRMATION_APPLY_BTN_ON_TAP',
+      appState.customerID,
+      model.promoCodeController.text,
+    );
     rebuild();
   };
 
@@ -127,49 +83,12 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
             {wrapWithModel(model.paymentComponentModel, <PaymentComponent />)}
           </div>
         )}
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-          <TextField
-            {...promo}
-            label="Promo Code"
-            inputRef={model.promoCodeFocusNode.ref}
-            autoComplete="off"
-            size="small"
-            sx={{ flex: 1, minWidth: 0, ...fieldShell }}
-            slotProps={{
-              input: {
-                endAdornment:
-                  promoShown !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label="Clear promo code"
-                        edge="end"
-                        size="small"
-                        onClick={() => {
-                          model.promoCodeController.clear();
-                          takePromoNow();
-                          rebuild();
-                        }}
-                      >
-                        <CloseRounded sx={{ fontSize: 18 }} />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
-          />
-          <FFButton
-            text="Apply"
-            onPressed={apply}
-            options={{
-              height: 40,
-              fillColor: theme.primary,
-              textStyle: { ...theme.titleSmall, color: theme.primaryBtnText },
-              elevation: 2,
-              cornerRadius: 8,
-              contentInsets: EdgeInsets.symmetric({ horizontal: 20 }),
-            }}
-          />
-        </div>
+        <PromoCodeRow
+          controller={model.promoCodeController}
+          focusNode={model.promoCodeFocusNode}
+          onApply={apply}
+          style={{ margin: 0 }}
+        />
         <label htmlFor="order-notes" style={{ ...heading, marginTop: 8 }}>
           Order Notes (optional)
         </label>

@@ -1,5 +1,5 @@
 // The promo-code row of the confirmation screens: the field with its clear icon, and "Apply".
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -56,9 +56,11 @@ export interface PromoCodeRowProps {
   focusNode: FocusNode;
   /** "Apply": the screen's action (its events, the call and the message). */
   onApply: ControlAction;
+  /** Style of the row (12 in from each side unless given). */
+  style?: CSSProperties;
 }
 
-export function PromoCodeRow({ controller, focusNode, onApply }: PromoCodeRowProps) {
+export function PromoCodeRow({ controller, focusNode, onApply, style }: PromoCodeRowProps) {
   const theme = useTesselTheme();
   const binding = useTextController(controller);
   const [shownText, takeTextNow] = useDebouncedText(controller, promoDebounceMs);
@@ -68,7 +70,7 @@ export function PromoCodeRow({ controller, focusNode, onApply }: PromoCodeRowPro
   };
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '0 12px' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '0 12px', ...style }}>
       <TextField
         {...binding}
         variant="standard"
