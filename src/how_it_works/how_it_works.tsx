@@ -1,16 +1,11 @@
 // The four steps of a pickup-and-delivery order, the service's terms, and the way to schedule.
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import {
-  InfoPage,
-  infoButtonOptions,
-  StepRow,
-  type InfoStep,
-} from '../components/info_steps/info_steps';
+import { InfoPage, StepRow, type InfoStep } from '../components/info_steps/info_steps';
 import { useNav } from '../tessel/nav/navigator';
 import { useScreenLifecycle } from '../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme } from '../tessel/tessel_theme';
-import { FFButton } from '../tessel/tessel_widgets';
+import { FFButton, primaryButtonOptions } from '../tessel/tessel_widgets';
 import { HowItWorksModel } from './how_it_works_model';
 
 export const howItWorksSteps: readonly InfoStep[] = [
@@ -87,7 +82,7 @@ export function HowItWorks() {
       </ul>
       <FFButton
         text="Schedule Order"
-        options={infoButtonOptions(theme)}
+        options={primaryButtonOptions(theme)}
         style={{ margin: '12px 0' }}
         onPressed={async () => {
           logFirebaseEvent('HOW_IT_WORKS_SCHEDULE_ORDER_BTN_ON_TAP');

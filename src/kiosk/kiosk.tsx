@@ -17,7 +17,7 @@ import { TesselDropDown } from '../tessel/tessel_drop_down';
 import { FocusReleaseArea, useScreenLifecycle } from '../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';
 import { TesselTopBar } from '../tessel/tessel_top_bar';
-import { FFButton } from '../tessel/tessel_widgets';
+import { FFButton, primaryButtonOptions } from '../tessel/tessel_widgets';
 import { KioskModel } from './kiosk_model';
 
 export const noKioskMessage = 'Please select the kiosk location you are dropping off at.';
@@ -144,15 +144,7 @@ export function Kiosk() {
               text="Next"
               type="submit"
               onPressed={next}
-              options={{
-                fillColor: theme.primary,
-                textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
-                elevation: 3,
-                height: 40,
-                contentInsets: EdgeInsets.symmetric({ horizontal: 48 }),
-                cornerRadius: 8,
-                border: { color: 'transparent', width: 1 },
-              }}
+              options={primaryButtonOptions(theme, 48)}
             />
           </div>
         </form>

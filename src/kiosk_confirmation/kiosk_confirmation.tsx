@@ -5,10 +5,7 @@ import TextField from '@mui/material/TextField';
 import { useFFAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { applyPromoCode } from '../components/promo_code_row/apply_promo_code';
-import {
-  confirmationButtonOptions,
-  PromoCodeRow,
-} from '../components/promo_code_row/promo_code_row';
+import { PromoCodeRow } from '../components/promo_code_row/promo_code_row';
 import { PaymentComponent } from '../components/payment_component/payment_component';
 import { useNav } from '../tessel/nav/navigator';
 import type { KioskConfirmationParams } from '../tessel/nav/route_table';
@@ -16,7 +13,7 @@ import { useScreenDraft } from '../tessel/screen_draft';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';
 import { TesselTopBar } from '../tessel/tessel_top_bar';
-import { FFButton } from '../tessel/tessel_widgets';
+import { FFButton, primaryButtonOptions } from '../tessel/tessel_widgets';
 import { useTextController } from '../tessel/text_controller';
 import { KioskConfirmationModel } from './kiosk_confirmation_model';
 import { submitKioskOrder } from './submit_kiosk_order';
@@ -126,11 +123,7 @@ export function KioskConfirmation(params: KioskConfirmationParams) {
           {kioskDropOffNote}
         </p>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
-          <FFButton
-            text="Submit Order"
-            onPressed={submit}
-            options={confirmationButtonOptions(theme)}
-          />
+          <FFButton text="Submit Order" onPressed={submit} options={primaryButtonOptions(theme)} />
         </div>
       </main>
     </FocusReleaseArea>

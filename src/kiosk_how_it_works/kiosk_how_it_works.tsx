@@ -1,15 +1,10 @@
 // The three steps of a kiosk drop-off, and the way into the kiosk screen.
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import {
-  InfoPage,
-  infoButtonOptions,
-  StepRow,
-  type InfoStep,
-} from '../components/info_steps/info_steps';
+import { InfoPage, StepRow, type InfoStep } from '../components/info_steps/info_steps';
 import { useNav } from '../tessel/nav/navigator';
 import { useScreenLifecycle } from '../tessel/tessel_model';
 import { useTesselTheme } from '../tessel/tessel_theme';
-import { FFButton } from '../tessel/tessel_widgets';
+import { FFButton, primaryButtonOptions } from '../tessel/tessel_widgets';
 import { KioskHowItWorksModel } from './kiosk_how_it_works_model';
 
 export const kioskSteps: readonly InfoStep[] = [
@@ -45,7 +40,7 @@ export function KioskHowItWorks() {
       ))}
       <FFButton
         text="Continue to Kiosk Drop-Off"
-        options={infoButtonOptions(theme)}
+        options={primaryButtonOptions(theme)}
         style={{ margin: '12px 0' }}
         onPressed={async () => {
           logFirebaseEvent('KIOSK_HOW_IT_WORKS_ContinueToDropButton_');

@@ -7,7 +7,12 @@ import IconButton from '@mui/material/IconButton';
 import type { Theme } from '@mui/material/styles';
 import { useBusyGuard, type ControlAction } from './busy_guard';
 import { EdgeInsets, cornerRadiusCss, cssLength, type CornerRadius } from './edge_insets';
-import { lightModeColors, type TextStyle } from './tessel_theme';
+import {
+  lightModeColors,
+  TextStyleHelper,
+  type LightModeTheme,
+  type TextStyle,
+} from './tessel_theme';
 
 /** An outline: its colour and width in CSS pixels. */
 export interface BorderSide {
@@ -59,6 +64,22 @@ export interface FFButtonProps {
   /** Style of the outer box (margins, alignment). */
   style?: CSSProperties;
   className?: string;
+}
+
+/**
+ * The app's usual action button: 40 high, primary fill, white titleSmall label, elevation 3,
+ * corner radius 8, `horizontalInset` pixels of inner margin left and right.
+ */
+export function primaryButtonOptions(theme: LightModeTheme, horizontalInset = 24): FFButtonOptions {
+  return {
+    height: 40,
+    fillColor: theme.primary,
+    textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
+    elevation: 3,
+    contentInsets: EdgeInsets.symmetric({ horizontal: horizontalInset }),
+    cornerRadius: 8,
+    border: { color: 'transparent', width: 1 },
+  };
 }
 
 const minLabelFontSize = 12;

@@ -4,7 +4,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { assetUrl } from '../../tessel/assets';
-import { EdgeInsets } from '../../tessel/edge_insets';
 import type { FocusNode } from '../../tessel/focus_node';
 import { useNav } from '../../tessel/nav/navigator';
 import { FocusReleaseArea } from '../../tessel/tessel_model';
@@ -15,7 +14,6 @@ import {
   useTesselTheme,
   type LightModeTheme,
 } from '../../tessel/tessel_theme';
-import type { FFButtonOptions } from '../../tessel/tessel_widgets';
 
 export interface InfoStep {
   image: string;
@@ -141,17 +139,4 @@ export function StepRow({ step, titleSize }: { step: InfoStep; titleSize: number
       </div>
     </section>
   );
-}
-
-/** The primary button under the steps. */
-export function infoButtonOptions(theme: LightModeTheme): FFButtonOptions {
-  return {
-    height: 40,
-    fillColor: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
-    elevation: 3,
-    contentInsets: EdgeInsets.symmetric({ horizontal: 24 }),
-    cornerRadius: 8,
-    border: { color: 'transparent', width: 1 },
-  };
 }

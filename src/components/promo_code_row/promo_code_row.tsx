@@ -5,10 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { ControlAction } from '../../tessel/busy_guard';
-import { EdgeInsets } from '../../tessel/edge_insets';
 import type { FocusNode } from '../../tessel/focus_node';
-import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../../tessel/tessel_theme';
-import { FFButton, type FFButtonOptions } from '../../tessel/tessel_widgets';
+import { useTesselTheme } from '../../tessel/tessel_theme';
+import { FFButton, primaryButtonOptions } from '../../tessel/tessel_widgets';
 import { useTextController, type TextController } from '../../tessel/text_controller';
 
 /** The clear icon follows the field's text this long after the last change. */
@@ -36,19 +35,6 @@ export function useDebouncedText(
     };
   }, [controller, delayMs]);
   return [taken, () => setTaken(controller.text)];
-}
-
-/** The look of the confirmation screens' small buttons ("Apply", "Submit Order"). */
-export function confirmationButtonOptions(theme: LightModeTheme): FFButtonOptions {
-  return {
-    fillColor: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
-    elevation: 3,
-    height: 40,
-    contentInsets: EdgeInsets.symmetric({ horizontal: 24 }),
-    cornerRadius: 8,
-    border: { color: 'transparent', width: 1 },
-  };
 }
 
 export interface PromoCodeRowProps {
@@ -113,7 +99,7 @@ export function PromoCodeRow({ controller, focusNode, onApply, style }: PromoCod
           },
         }}
       />
-      <FFButton text="Apply" onPressed={onApply} options={confirmationButtonOptions(theme)} />
+      <FFButton text="Apply" onPressed={onApply} options={primaryButtonOptions(theme)} />
     </div>
   );
 }
