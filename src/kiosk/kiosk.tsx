@@ -108,7 +108,8 @@ export function Kiosk() {
       <main
         style={{
           boxSizing: 'border-box',
-          maxWidth: 600,
+          // The form's own width (388) and its margins: the column stays centred when wide.
+          maxWidth: 420,
           margin: '0 auto',
           padding: '24px 0 48px',
           display: 'flex',

@@ -91,9 +91,9 @@ export function KioskConfirmation(params: KioskConfirmationParams) {
           flexDirection: 'column',
         }}
       >
-        <h2 style={{ ...headingStyle(theme), margin: '0 16px 12px' }}>Payment & Promo Code</h2>
+        <h2 style={{ ...headingStyle(theme), margin: '0 12px 12px' }}>Payment & Promo Code</h2>
         {appState.stripeCID !== '' && appState.cardID !== '' && (
-          <div style={{ marginBottom: 12 }}>
+          <div style={{ marginBottom: 16 }}>
             {wrapWithModel(model.paymentComponentModel, <PaymentComponent />)}
           </div>
         )}
@@ -104,7 +104,7 @@ export function KioskConfirmation(params: KioskConfirmationParams) {
         />
         <label
           htmlFor="kiosk-order-notes"
-          style={{ ...headingStyle(theme), margin: '24px 16px 8px' }}
+          style={{ ...headingStyle(theme), margin: '24px 12px 8px' }}
         >
           Order Notes (optional)
         </label>
@@ -116,7 +116,7 @@ export function KioskConfirmation(params: KioskConfirmationParams) {
               fontSize: 14,
               color: theme.secondaryText,
             }),
-            margin: '16px 16px 0',
+            margin: '16px 12px 0',
             whiteSpace: 'pre-wrap',
           }}
         >
@@ -147,7 +147,7 @@ function OrderNotesField({
       multiline
       maxRows={2}
       sx={{
-        margin: '0 16px',
+        margin: '0 12px',
         '& .MuiOutlinedInput-root': {
           backgroundColor: '#FFFFFF',
           borderRadius: '16px',
@@ -190,7 +190,7 @@ function Summary({ theme, bagID }: { theme: LightModeTheme; bagID: string | unde
   return (
     <section
       aria-labelledby="kiosk-order-summary"
-      style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '34px 16px 0' }}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '34px 12px 0' }}
     >
       <h2
         id="kiosk-order-summary"
