@@ -46,7 +46,7 @@ const screens = [
     steps: 3,
     button: 'Continue to Kiosk Drop-Off',
     target: '/kiosk',
-    heading: 'Drop at Washly Kiosk',
+    heading: 'Kiosk',
     buttonEvents: ['KIOSK_HOW_IT_WORKS_ContinueToDropButton_', 'ContinueToDropButton_navigate_to'],
     backEvents: ['KIOSK_HOW_IT_WORKS_arrow_back_rounded_IC', 'IconButton_navigate_back'],
   },

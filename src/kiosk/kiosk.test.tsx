@@ -7,6 +7,13 @@ import { clearScreenDrafts } from '../tessel/screen_draft';
 import { clearSnackBars, currentSnackBar } from '../tessel/snackbar';
 import { noKioskMessage } from './kiosk';
 
+// The screens the kiosk screen leads to stand in as pages with their route names.
+vi.mock('../tessel/nav/route_table', async (original) =>
+  (await import('../tessel/nav/placeholder_routes')).withPlaceholderScreens(await original(), [
+    'Kiosk',
+  ]),
+);
+
 const events = (h: Harness) => h.analytics.names().filter((name) => name !== 'screen_view');
 
 function setWidth(width: number) {
@@ -162,7 +169,7 @@ describe('Kiosk', () => {
 
   it('has a back arrow below 767 pixels that logs its events and pops', async () => {
     const h = start('/KioskHowItWorks', { user: ada });
-    await screen.findByRole('button', { name: 'Continue to Kiosk Drop-Off' });
+    await screen.findByRole('heading', { name: 'KioskHowItWorks' });
     await act(() => h.navigator.pushNamed('Kiosk'));
     await screen.findByRole('heading', { name: 'Drop at Washly Kiosk' });
     h.analytics.clear();
