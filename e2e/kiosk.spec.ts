@@ -4,12 +4,24 @@ import type { Page } from '@playwright/test';
 import { SAMPLE_KIOSK_LABELS } from '../src/kiosk_locations';
 import { loginAs, newCustomer, type JourneyCustomer } from './support/customer';
 import { expect, test } from './support/sandbox';
+import { enableTestHooks, waitForAppState } from './support/test_hooks';
 
 const kiosk351 = SAMPLE_KIOSK_LABELS['351'];
 const successMessage =
   "Kiosk Drop-off Order Successful! Please drop off your Washly bag in the kiosk if you haven't done so already!";
 
-/** Opens the kiosk screen the way a customer does, through the kiosk's instructions. */
+/** Signs the customer in; what the login kept is on the device before the next page load. */
+async function signIn(page: Page, customer: JourneyCustomer) {
+  await enableTestHooks(page);
+  await loginAs(page, customer);
+  await waitForAppState(page);
+  await page.evaluate(() => window.__washly!.appState.whenPersisted());
+}
+
+/**
+ * Opens the kiosk screen the way a customer at the kiosk does: the kiosk's code opens its
+ * instructions, whose button leads on.
+ */
 async function openKiosk(page: Page) {
   await page.goto('/KioskHowItWorks');
   await page.getByRole('button', { name: 'Continue to Kiosk Drop-Off' }).click();
@@ -37,7 +49,7 @@ test('a customer with a card drops a bag at kiosk 351 @layout', async ({
 }, testInfo) => {
   const customer = await newCustomer(request, { address: 'route1', card: true });
   const bagID = uniqueBag();
-  await loginAs(page, customer);
+  await signIn(page, customer);
   await openKiosk(page);
   await page.getByLabel('Enter your suite number').fill('1200');
   await chooseKiosk(page, kiosk351);
@@ -71,7 +83,7 @@ test('"Next" asks for the kiosk first, then for the BagID, and stays', async ({
   request,
 }) => {
   const customer = await newCustomer(request, { address: 'route1', card: true });
-  await loginAs(page, customer);
+  await signIn(page, customer);
   await openKiosk(page);
   await expect(page.getByLabel('Enter your BagID')).toHaveCount(0);
   await page.getByRole('button', { name: 'Next' }).click();
@@ -90,7 +102,7 @@ test('"Next" asks for the kiosk first, then for the BagID, and stays', async ({
 
 test('back from the confirmation shows the kiosk screen as it was', async ({ page, request }) => {
   const customer = await newCustomer(request, { address: 'route1', card: true });
-  await loginAs(page, customer);
+  await signIn(page, customer);
   await openKiosk(page);
   await chooseKiosk(page, kiosk351);
   await page.getByLabel('Enter your BagID').fill('Jane Doe');
@@ -109,7 +121,7 @@ test('a customer without a card is sent to add one and nothing is sent', async (
   sandbox,
 }) => {
   const customer = await newCustomer(request, { address: 'route1' });
-  await loginAs(page, customer);
+  await signIn(page, customer);
   await openKiosk(page);
   await chooseKiosk(page, kiosk351);
   await page.getByLabel('Enter your BagID').fill(uniqueBag());
@@ -137,7 +149,7 @@ test("a refused drop-off shows the backend's words and keeps the notes", async (
     match: { customerID: customer.customerID },
   });
   const bagID = uniqueBag();
-  await loginAs(page, customer);
+  await signIn(page, customer);
   await openKiosk(page);
   await chooseKiosk(page, kiosk351);
   await page.getByLabel('Enter your BagID').fill(bagID);
