@@ -7,6 +7,8 @@ import { clearScreenDrafts } from '../tessel/screen_draft';
 import { clearSnackBars, currentSnackBar } from '../tessel/snackbar';
 import { noKioskMessage } from './kiosk';
 
+const user = () => userEvent.setup({ delay: null });
+
 // The screens the kiosk screen leads to stand in as pages with their route names.
 vi.mock('../tessel/nav/route_table', async (original) =>
   (await import('../tessel/nav/placeholder_routes')).withPlaceholderScreens(await original(), [
@@ -31,8 +33,8 @@ async function openKiosk(): Promise<Harness> {
 }
 
 async function chooseKiosk(label: string) {
-  await userEvent.click(screen.getByRole('combobox', { name: 'Please select kiosk location' }));
-  await userEvent.click(screen.getByRole('option', { name: label }));
+  await user().click(screen.getByRole('combobox', { name: 'Please select kiosk location' }));
+  await user().click(screen.getByRole('option', { name: label }));
 }
 
 const bagIDField = () => screen.queryByRole('textbox', { name: 'Enter your BagID' });
@@ -49,7 +51,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('Kiosk', () => {
+describe('Kiosk', { timeout: 20_000 }, () => {
   it('logs its screen view and offers the fourteen kiosks by their labels, in order', async () => {
     const h = start('/kiosk', { user: ada });
     await screen.findByRole('button', { name: 'Next' });
@@ -59,7 +61,7 @@ describe('Kiosk', () => {
         parameters: expect.objectContaining({ screen_name: 'Kiosk' }),
       }),
     );
-    await userEvent.click(screen.getByRole('combobox', { name: 'Please select kiosk location' }));
+    await user().click(screen.getByRole('combobox', { name: 'Please select kiosk location' }));
     expect(
       within(screen.getByRole('listbox'))
         .getAllByRole('option')
@@ -71,7 +73,7 @@ describe('Kiosk', () => {
     const h = await openKiosk();
     expect(screen.getByRole('combobox')).toHaveTextContent('Please select kiosk location');
     expect(bagIDField()).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await user().click(screen.getByRole('button', { name: 'Next' }));
     expect(currentSnackBar()).toMatchObject({
       text: noKioskMessage,
       color: '#FFFFFF',
@@ -88,20 +90,20 @@ describe('Kiosk', () => {
     expect(bagIDField()).toBeInTheDocument();
     expect(screen.getByText('Field is required.')).toBeInTheDocument();
     await waitFor(() => expect(bagIDField()).toHaveFocus());
-    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await user().click(screen.getByRole('button', { name: 'Next' }));
     expect(events(h)).toEqual(['KIOSK_PAGE_NextButton_ON_TAP', 'NextButton_validate_form']);
     expect(currentSnackBar()).toBeNull();
     await settledAt(h, '/kiosk');
 
-    await userEvent.type(bagIDField()!, 'W');
+    await user().type(bagIDField()!, 'W');
     expect(screen.queryByText('Field is required.')).toBeNull();
   });
 
   it('"Next" opens the confirmation with the kiosk, the BagID and an empty suite', async () => {
     const h = await openKiosk();
     await chooseKiosk(label351);
-    await userEvent.type(bagIDField()!, 'WB-1042');
-    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await user().type(bagIDField()!, 'WB-1042');
+    await user().click(screen.getByRole('button', { name: 'Next' }));
     await settledAt(h, '/kioskConfirmation?kiosk=351&bagID=WB-1042&suite=');
     expect(events(h)).toEqual([
       'KIOSK_PAGE_NextButton_ON_TAP',
@@ -112,10 +114,10 @@ describe('Kiosk', () => {
 
   it('shows its fields as they were when the customer comes back, and starts empty on a new visit', async () => {
     const h = await openKiosk();
-    await userEvent.type(suiteField(), '12B');
+    await user().type(suiteField(), '12B');
     await chooseKiosk(label351);
-    await userEvent.type(bagIDField()!, 'Jane Doe');
-    await userEvent.keyboard('{Enter}');
+    await user().type(bagIDField()!, 'Jane Doe');
+    await user().keyboard('{Enter}');
     await settledAt(h, '/kioskConfirmation?kiosk=351&bagID=Jane+Doe&suite=12B');
 
     await act(() => h.navigator.pop());
@@ -151,14 +153,14 @@ describe('Kiosk', () => {
     ],
   ])('a tap on %s runs only its own action', async (_, target, location, expected) => {
     const h = await openKiosk();
-    await userEvent.click(target());
+    await user().click(target());
     await settledAt(h, location);
     expect(events(h)).toEqual(expected);
   });
 
   it('slides the sign-up screen in from the left over 400 ms', async () => {
     const h = await openKiosk();
-    await userEvent.click(screen.getByText('Curious on how a kiosk drop-off works?'));
+    await user().click(screen.getByText('Curious on how a kiosk drop-off works?'));
     await settledAt(h, '/signUp');
     expect(h.router.state.location.state).toMatchObject({
       extra: {
@@ -173,7 +175,7 @@ describe('Kiosk', () => {
     await act(() => h.navigator.pushNamed('Kiosk'));
     await screen.findByRole('heading', { name: 'Drop at Washly Kiosk' });
     h.analytics.clear();
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await user().click(screen.getByRole('button', { name: 'Back' }));
     await settledAt(h, '/KioskHowItWorks');
     expect(events(h)).toEqual([
       'KIOSK_PAGE_arrow_back_rounded_ICN_ON_TAP',

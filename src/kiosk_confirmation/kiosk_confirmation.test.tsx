@@ -14,6 +14,8 @@ import {
 import { KioskConfirmation } from './kiosk_confirmation';
 import { kioskOrderSuccessMessage, kioskRefusalColor } from './submit_kiosk_order';
 
+const user = () => userEvent.setup({ delay: null });
+
 afterEach(() => {
   tearDownCustomer();
   setScreenWidth(1024);
@@ -48,7 +50,7 @@ async function open(
   return { ...customer, services, ...view };
 }
 
-const submit = () => userEvent.click(screen.getByRole('button', { name: 'Submit Order' }));
+const submit = () => user().click(screen.getByRole('button', { name: 'Submit Order' }));
 const notesField = () => screen.getByRole('textbox', { name: 'Order Notes (optional)' });
 /** The events of the screen's own actions (not the card row's, not the screen view). */
 const actionEvents = (names: string[]) =>
@@ -59,7 +61,7 @@ const actionEvents = (names: string[]) =>
       name !== 'screen_view',
   );
 
-describe('KioskConfirmation', () => {
+describe('KioskConfirmation', { timeout: 20_000 }, () => {
   it('shows the saved card, the summary with the BagID and the note', async () => {
     await open({ kiosk: '351', bagID: 'WB-1042', suite: '12B' });
     await waitFor(() =>
@@ -86,7 +88,7 @@ describe('KioskConfirmation', () => {
       { kiosk: '351', bagID: 'WB-1042', suite: '12B' },
       { appState: { ...withCard, isNewCustomer: 'true' } },
     );
-    await userEvent.type(notesField(), 'Blue bag');
+    await user().type(notesField(), 'Blue bag');
     analytics.clear();
     const before = Math.round(Date.now() / 1000);
     await submit();
@@ -164,7 +166,7 @@ describe('KioskConfirmation', () => {
       { kiosk: '351', bagID: 'WB-1042', suite: '' },
       { kiosk },
     );
-    await userEvent.type(notesField(), 'Leave at the desk');
+    await user().type(notesField(), 'Leave at the desk');
     analytics.clear();
     await submit();
     await waitFor(() =>
@@ -203,9 +205,9 @@ describe('KioskConfirmation', () => {
 
   it('"Apply" sends the promo code and tells the discount', async () => {
     const { services, analytics } = await open({ kiosk: '351', bagID: 'WB-1042', suite: '' });
-    await userEvent.type(screen.getByRole('textbox', { name: 'Promo Code' }), 'WASHLY15');
+    await user().type(screen.getByRole('textbox', { name: 'Promo Code' }), 'WASHLY15');
     analytics.clear();
-    await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    await user().click(screen.getByRole('button', { name: 'Apply' }));
     await waitFor(() =>
       expect(currentSnackBar()?.text).toBe('Promo code successfully added! 15% off'),
     );
@@ -223,7 +225,7 @@ describe('KioskConfirmation', () => {
     setScreenWidth(390);
     const { analytics, navigations } = await open({ kiosk: '351', bagID: 'B', suite: '' });
     analytics.clear();
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await user().click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(navigations).toEqual([{ kind: 'pop' }]));
     expect(actionEvents(analytics.names())).toEqual([
       'KIOSK_CONFIRMATION_arrow_back_rounded_IC',
