@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import TextField from '@mui/material/TextField';
 import { describe, expect, it } from 'vitest';
-import { MaskedInput, PHONE_MASK, digitsOnly } from './masked_input';
+import { MaskedInput, PHONE_MASK, digitsOnly, maskText } from './masked_input';
 import { TextController, useTextController } from './text_controller';
 
 function PhoneField({ controller }: { controller: TextController }) {
@@ -45,5 +45,14 @@ describe('phone mask', () => {
   it('keeps only the digits', () => {
     expect(digitsOnly('(555) 123-4567')).toBe('5551234567');
     expect(digitsOnly('')).toBe('');
+  });
+
+  it.each([
+    ['3125550101', '(312) 555-0101'],
+    ['312555', '(312) 555'],
+    ['', ''],
+    ['+1 312 555 0101', '(131) 255-5010'],
+  ])('puts the stored %j in the mask as %j', (stored, shown) => {
+    expect(maskText(PHONE_MASK, stored)).toBe(shown);
   });
 });

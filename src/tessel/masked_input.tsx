@@ -4,7 +4,7 @@
 // htmlInput: { mask: PHONE_MASK } }}`; the field's text (and its controller's) is the masked
 // text, "(555) 123-4567".
 import { forwardRef, type ChangeEvent, type InputHTMLAttributes } from 'react';
-import { IMaskInput } from 'react-imask';
+import { IMask, IMaskInput } from 'react-imask';
 
 /** The mobile-number mask of the profile screens. */
 export const PHONE_MASK = '(###) ###-####';
@@ -48,4 +48,12 @@ export const MaskedInput = forwardRef<HTMLInputElement, MaskedInputProps>(functi
 /** The digits 0 to 9 of a text, in order; every other character left out. */
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
+}
+
+/**
+ * `text` as the field with `mask` shows it: "3125550101" becomes "(312) 555-0101". For a stored
+ * value (digits alone) that a field shows in its mask.
+ */
+export function maskText(mask: string, text: string): string {
+  return IMask.pipe(text, { mask, definitions, lazy: true });
 }

@@ -1,0 +1,292 @@
+// OrderDetails: one order with its dates, status, products and amounts, as the laundry service
+// answers for it. The product list loads by itself, beside the rest.
+import type { CSSProperties, ReactNode } from 'react';
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import CircularProgress from '@mui/material/CircularProgress';
+import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_group';
+import { useApiCall } from '../../backend/api_requests/use_api_call';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { SideBarNav } from '../../components/side_bar_nav/side_bar_nav';
+import { orderStatusToHumanReadable, stringToDouble } from '../../tessel/custom_functions';
+import { useNav } from '../../tessel/nav/navigator';
+import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../../tessel/tessel_model';
+import { TesselTopBar } from '../../tessel/tessel_top_bar';
+import { useTesselTheme, type LightModeTheme } from '../../tessel/tessel_theme';
+import { FFButton, type FFButtonOptions } from '../../tessel/tessel_widgets';
+import { AccountLoadingScreen, AccountNotice } from '../account_screen_frame';
+import { lineTotalText, orderDateText, orderText, quantityText } from '../order_text';
+import { OrderDetailsModel } from './order_details_model';
+
+export const ORDER_NOT_FOUND_TEXT = "We couldn't find this order.";
+export const ORDER_NOT_LOADED_TEXT = "We couldn't load this order. Please try again.";
+const cardBorder = '#54A4E4';
+
+export interface OrderDetailsProps {
+  orderID?: string;
+}
+
+const call = CleanCloudAPIGroup.getSpecificOrderCall;
+
+/** A text member of the answer; "" when it is missing or is not a text. */
+function textOf(read: () => string | undefined): string {
+  try {
+    return read() ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** What the details card shows of an answer. */
+export interface OrderDetailsContent {
+  pickup: string;
+  delivery: string;
+  status: string;
+  deliveryFee: string;
+  tax: string;
+  /** Absent when there is no discount to show. */
+  discount?: string;
+  total: string;
+  address: string;
+  notes: string;
+}
+
+export function orderDetailsContent(body: unknown): OrderDetailsContent {
+  // Dates may come as whole numbers or as their texts.
+  const pickupDate = orderDateText(orderText(body, '$.Orders[:].pickupDate'), 'yMMMd');
+  const deliveryDate = orderDateText(orderText(body, '$.Orders[:].deliveryDate'), 'yMMMd');
+  const discount = textOf(() => call.discount(body));
+  return {
+    pickup: `${pickupDate} ${textOf(() => call.pickupTime(body))}`.trim(),
+    delivery: `${deliveryDate} ${textOf(() => call.deliveryTime(body))}`.trim(),
+    status: orderStatusToHumanReadable(getJsonField(body, '$["Orders"][0]["status"]')),
+    deliveryFee: textOf(() => call.deliveryFee(body)),
+    tax: textOf(() => call.tax(body)),
+    ...(stringToDouble(discount) > 0 ? { discount } : {}),
+    total: textOf(() => call.total(body)),
+    address: textOf(() => call.address(body)),
+    notes: textOf(() => call.notes(body)),
+  };
+}
+
+/** Whether the answer holds an order at all. */
+export function answerHasOrder(response: ApiCallResponse): boolean {
+  return getJsonField(response.decodedBody, '$.Orders[0]') !== undefined;
+}
+
+function Row({
+  label,
+  value,
+  style,
+}: {
+  label: ReactNode;
+  value?: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'baseline',
+        gap: 16,
+        padding: '6px 0',
+        ...style,
+      }}
+    >
+      <span>{label}</span>
+      {value !== undefined && <span style={{ textAlign: 'right' }}>{value}</span>}
+    </div>
+  );
+}
+
+function Divider() {
+  return <hr style={{ border: 0, borderTop: `2px solid ${cardBorder}`, margin: '12px 0' }} />;
+}
+
+/** The products of the order, from a request of their own. */
+function ProductList({ orderID, theme }: { orderID: string; theme: LightModeTheme }) {
+  const products = useApiCall(`getSpecificOrder:products:${orderID}`, () =>
+    call.call({ orderID }),
+  );
+  if (products.response === undefined) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+        <CircularProgress size={50} sx={{ color: theme.primary }} aria-label="Loading products" />
+      </div>
+    );
+  }
+  const list = call.productsList(products.response.decodedBody) ?? [];
+  return (
+    <ul aria-label="Products" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {list.map((product, index) => {
+        const price = orderText(product, '$.pricePerUnit');
+        const quantity = orderText(product, '$.quantity');
+        return (
+          <li
+            key={index}
+            style={{
+              ...theme.bodyMedium,
+              display: 'grid',
+              gridTemplateColumns: 'minmax(0, 2fr) repeat(3, minmax(0, 1fr))',
+              columnGap: 8,
+              padding: '6px 0',
+            }}
+          >
+            <span style={{ overflowWrap: 'anywhere' }}>{orderText(product, '$.name')}</span>
+            <span style={{ textAlign: 'right' }}>${price}</span>
+            <span style={{ textAlign: 'right' }}>{quantityText(quantity)}</span>
+            <span style={{ textAlign: 'right' }}>${lineTotalText(price, quantity)}</span>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function DetailsCard({
+  orderID,
+  body,
+  theme,
+}: {
+  orderID: string;
+  body: unknown;
+  theme: LightModeTheme;
+}) {
+  const order = orderDetailsContent(body);
+  const title = { ...theme.headlineSmall, margin: '4px 0' };
+  return (
+    <section
+      aria-label="Order Details"
+      style={{
+        ...theme.bodyMedium,
+        marginTop: 16,
+        padding: '12px 16px',
+        border: `1px solid ${cardBorder}`,
+        borderRadius: 12,
+        background: theme.secondaryBackground,
+      }}
+    >
+      <h3 style={title}>Order Details</h3>
+      <Row label="Order ID" value={orderID} />
+      <Row label="Pickup Date/Time" value={order.pickup} />
+      <Row label="Delivery Date/Time" value={order.delivery} />
+      <Row label="Status" value={order.status} />
+      <Divider />
+      <h3 style={title}>Order Breakdown</h3>
+      <ProductList orderID={orderID} theme={theme} />
+      <Row label="Delivery Fee" value={order.deliveryFee} />
+      <Row label="Tax" value={order.tax} />
+      {order.discount !== undefined && <Row label="Discount" value={order.discount} />}
+      <Row
+        label="Total"
+        value={order.total}
+        style={{ ...theme.titleMedium, fontWeight: 700, paddingTop: 10 }}
+      />
+      <Divider />
+      <h3 style={title}>Address</h3>
+      <p style={{ margin: '4px 0 12px', overflowWrap: 'anywhere' }}>{order.address}</p>
+      <h3 style={title}>Notes</h3>
+      <p style={{ margin: '4px 0', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+        {order.notes}
+      </p>
+    </section>
+  );
+}
+
+export function OrderDetails({ orderID }: OrderDetailsProps) {
+  const { model, rebuild } = useScreenLifecycle('OrderDetails', OrderDetailsModel);
+  const theme = useTesselTheme();
+  const nav = useNav();
+  const id = orderID ?? '';
+  const details = useApiCall(id === '' ? null : `getSpecificOrder:${id}`, () =>
+    call.call({ orderID: id }),
+  );
+
+  if (id !== '' && details.response === undefined) {
+    return <AccountLoadingScreen label="Loading the order" />;
+  }
+
+  const buttonOptions: FFButtonOptions = {
+    height: 44,
+    fillColor: theme.primary,
+    textStyle: { ...theme.titleSmall, color: theme.primaryBtnText },
+    contentInsets: { left: 24, top: 0, right: 24, bottom: 0 },
+  };
+  const goBack = (
+    <FFButton
+      text="Go Back"
+      onPressed={() => nav.safePop()}
+      options={{
+        ...buttonOptions,
+        fillColor: theme.secondaryBackground,
+        textStyle: { ...theme.titleSmall, color: theme.primary },
+        border: { color: theme.primary, width: 1 },
+      }}
+    />
+  );
+
+  let content: ReactNode;
+  if (details.response === undefined || (details.response.isSuccess && !answerHasOrder(details.response))) {
+    content = <AccountNotice text={ORDER_NOT_FOUND_TEXT}>{goBack}</AccountNotice>;
+  } else if (!details.response.isSuccess) {
+    content = (
+      <AccountNotice text={ORDER_NOT_LOADED_TEXT}>
+        <FFButton
+          text="Try Again"
+          onPressed={details.loading ? null : details.refetch}
+          options={buttonOptions}
+        />
+        {goBack}
+      </AccountNotice>
+    );
+  } else {
+    content = (
+      <>
+        <h2 style={{ ...theme.headlineMedium, margin: 0 }}>Order #: {id}</h3>
+        <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: '4px 0 0' }}>
+          Below are the details of your order.
+        </p>
+        <DetailsCard orderID={id} body={details.response.decodedBody} theme={theme} />
+      </>
+    );
+  }
+
+  return (
+    <FocusReleaseArea
+      focusNode={model.backgroundFocus}
+      style={{ display: 'flex', minHeight: '100dvh', background: theme.secondaryBackground }}
+    >
+      {wrapWithModel(
+        model.sideBarNavModel,
+        <SideBarNav
+          homeItemColor={theme.secondaryBackground}
+          pastOrdersItemColor={theme.primaryBackground}
+          accountItemColor={theme.secondaryBackground}
+          accountIcon={<AccountCircleOutlined sx={{ fontSize: 24, color: theme.primaryText }} />}
+        />,
+        rebuild,
+      )}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <TesselTopBar
+          title="Order Details"
+          onBack={async () => {
+            logFirebaseEvent('ORDER_DETAILS_arrow_back_rounded_ICN_ON_');
+            logFirebaseEvent('IconButton_navigate_back');
+            await nav.safePop();
+          }}
+        />
+        <main
+          style={{
+            boxSizing: 'border-box',
+            maxWidth: 1170,
+            margin: '0 auto',
+            padding: '16px 16px max(24px, env(safe-area-inset-bottom))',
+          }}
+        >
+          {content}
+        </main>
+      </div>
+    </FocusReleaseArea>
+  );
+}
