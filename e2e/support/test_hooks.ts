@@ -9,6 +9,8 @@ export interface AppStateHandle {
   email: string;
   isNewCustomer: boolean;
   whenPersisted(): Promise<void>;
+  /** The app's own secure store, as the next start of the app reads it. */
+  secureStorage: { read(key: string): Promise<string | undefined> };
 }
 
 /** Navigation and sign-in as a screen does them (the app's `NavTestHooks`). */
@@ -120,4 +122,16 @@ export function appLocation(page: Page): Promise<string> {
 /** The location the guard remembers, if any. */
 export function redirectLocation(page: Page): Promise<string | undefined> {
   return page.evaluate(() => window.__washly!.nav!.notifier.redirectLocation);
+}
+
+/**
+ * What the app's secure store holds under each of `keys` once every pending write has landed
+ * (null for a key it does not hold), read through the app itself.
+ */
+export function storedValues(page: Page, keys: readonly string[]): Promise<(string | null)[]> {
+  return page.evaluate(async (names) => {
+    const appState = window.__washly!.appState;
+    await appState.whenPersisted();
+    return Promise.all(names.map(async (key) => (await appState.secureStorage.read(key)) ?? null));
+  }, keys);
 }

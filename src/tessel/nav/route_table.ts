@@ -186,14 +186,25 @@ export const routeTable: readonly RouteEntry[] = [
     name: 'pastOrders',
     path: 'pastOrders',
     needsSignIn: true,
-    screen: placeholder('pastOrders'),
+    screen: lazyScreen<object>(() =>
+      import('../../account/past_orders/past_orders').then((m): Screen => m.PastOrders),
+    ),
   }),
-  route({ name: 'account', path: 'account', needsSignIn: true, screen: placeholder('account') }),
+  route({
+    name: 'account',
+    path: 'account',
+    needsSignIn: true,
+    screen: lazyScreen<object>(() =>
+      import('../../account/account/account').then((m): Screen => m.Account),
+    ),
+  }),
   route({
     name: 'updateProfile',
     path: 'updateProfile',
     needsSignIn: true,
-    screen: placeholder('updateProfile'),
+    screen: lazyScreen<object>(() =>
+      import('../../account/update_profile/update_profile').then((m): Screen => m.UpdateProfile),
+    ),
   }),
   route({
     name: 'scheduleOrder',
@@ -226,15 +237,28 @@ export const routeTable: readonly RouteEntry[] = [
     name: 'OrderDetails',
     path: 'orderDetails',
     needsSignIn: true,
-    screen: placeholder('OrderDetails') as LazyScreen<OrderDetailsParams>,
+    screen: lazyScreen<OrderDetailsParams>(() =>
+      import('../../account/order_details/order_details').then(
+        (m): Screen<OrderDetailsParams> => m.OrderDetails,
+      ),
+    ),
     params: { orderID: ParamType.String },
   }),
-  route({ name: 'Contact', path: 'contact', needsSignIn: true, screen: placeholder('Contact') }),
+  route({
+    name: 'Contact',
+    path: 'contact',
+    needsSignIn: true,
+    screen: lazyScreen<object>(() => import('../../contact/contact').then((m): Screen => m.Contact)),
+  }),
   route({
     name: 'accountDeletion',
     path: 'accountDeletion',
     needsSignIn: true,
-    screen: placeholder('accountDeletion'),
+    screen: lazyScreen<object>(() =>
+      import('../../account/account_deletion/account_deletion').then(
+        (m): Screen => m.AccountDeletion,
+      ),
+    ),
   }),
   route({
     name: 'welcome',

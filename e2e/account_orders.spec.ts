@@ -1,0 +1,109 @@
+// The order history and the details of one order, against the laundry service's own orders.
+import type { Page, TestInfo } from '@playwright/test';
+import { loginAs, newCustomer } from './support/customer';
+import { expect, test } from './support/sandbox';
+
+async function picture(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
+}
+
+/** The dates as the app shows them, in the browser's zone (the machine's, as here). */
+const dayText = (seconds: string, options: Intl.DateTimeFormatOptions) =>
+  new Intl.DateTimeFormat('en', options).format(new Date(Number(seconds) * 1000));
+const cardDate = (seconds: string) =>
+  dayText(seconds, { weekday: 'short', month: 'short', day: 'numeric' });
+const detailsDate = (seconds: string) =>
+  dayText(seconds, { year: 'numeric', month: 'short', day: 'numeric' });
+
+test('@layout past orders newest first, and one in detail with its products and line totals', async ({
+  page,
+  request,
+  sandbox,
+}, testInfo) => {
+  const customer = await newCustomer(request, { address: 'route1', card: true });
+  const ids: string[] = [];
+  for (let n = 0; n < 3; n += 1) ids.push(await sandbox.placeOrder(customer.customerID));
+  const newest = ids.at(-1)!;
+  // Inbound: the service has counted its products and amounts.
+  await sandbox.advanceOrder(newest);
+  const order = await sandbox.order(newest);
+  expect(order.products.length).toBeGreaterThan(0);
+
+  await loginAs(page, customer);
+  const mark = await sandbox.mark();
+  await page.getByRole('button', { name: 'Past Orders' }).click();
+  await expect(page.getByRole('heading', { name: 'Order History' })).toBeVisible();
+  const cards = page.getByRole('list', { name: 'Orders' }).getByRole('button');
+  await expect(cards).toHaveCount(3);
+  for (const [index, id] of [...ids].reverse().entries()) {
+    await expect(cards.nth(index)).toContainText(`OrderID: ${id}`);
+  }
+  const first = cards.first();
+  await expect(first).toContainText('Status: Inbound');
+  await expect(first).toContainText(cardDate(order.pickupDate));
+  await expect(first).toContainText(order.pickupTime);
+  await expect(first).toContainText(cardDate(order.deliveryDate));
+  await expect(first).toContainText(`$${order.total}`);
+  await expect(first).toContainText(`${order.pieces} items`);
+  await expect(cards.nth(1)).toContainText('Status: Scheduled');
+  await picture(page, testInfo, 'past_orders');
+  expect(
+    await sandbox.requests({ call: 'cleancloud:getOrders', after: mark, customerID: customer.customerID }),
+  ).toHaveLength(1);
+
+  const detailsMark = await sandbox.mark();
+  await first.click();
+  await expect(page).toHaveURL(new RegExp(`/orderDetails\\?orderID=${newest}$`));
+  await expect(page.getByRole('heading', { name: `Order #: ${newest}` })).toBeVisible();
+  const details = page.getByRole('region', { name: 'Order Details' });
+  await expect(details).toContainText(`${detailsDate(order.pickupDate)} ${order.pickupTime}`);
+  await expect(details).toContainText(`${detailsDate(order.deliveryDate)} ${order.deliveryTime}`);
+  await expect(details).toContainText('Inbound');
+
+  const rows = page.getByRole('list', { name: 'Products' }).getByRole('listitem');
+  await expect(rows).toHaveCount(order.products.length);
+  for (const [index, product] of order.products.entries()) {
+    const lineTotal = (Number(product.pricePerUnit) * Number(product.quantity)).toFixed(2);
+    await expect(rows.nth(index)).toHaveText(
+      [product.name, `$${product.pricePerUnit}`, product.quantity, `$${lineTotal}`].join(''),
+    );
+  }
+  for (const member of ['deliveryFee', 'tax1', 'total', 'address'] as const) {
+    await expect(details).toContainText(String(order[member]));
+  }
+  await expect(details.getByText('Discount', { exact: true })).toHaveCount(
+    Number(order.discount) > 0 ? 1 : 0,
+  );
+  await picture(page, testInfo, 'order_details');
+  // The details and the product list each ask once.
+  expect(
+    await sandbox.requests({ call: 'cleancloud:getOrders', after: detailsMark, orderID: newest }),
+  ).toHaveLength(2);
+});
+
+test('a customer without orders sees the invitation to schedule one', async ({
+  page,
+  request,
+}, testInfo) => {
+  const customer = await newCustomer(request, { address: 'route1' });
+  await loginAs(page, customer);
+  await page.getByRole('button', { name: 'Past Orders' }).click();
+  await expect(page.getByText(/Seems you don.t have any orders/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Schedule Order' })).toBeVisible();
+  await picture(page, testInfo, 'past_orders_empty');
+});
+
+test('an order the service does not know, or no order at all, says so with a way back', async ({
+  page,
+  request,
+}, testInfo) => {
+  const customer = await newCustomer(request, { address: 'route1' });
+  await loginAs(page, customer);
+  for (const location of ['/orderDetails?orderID=999999', '/orderDetails']) {
+    await page.goto(location);
+    await expect(page.getByText("We couldn't find this order.")).toBeVisible();
+    await picture(page, testInfo, 'order_details_missing');
+    await page.getByRole('button', { name: 'Go Back' }).click();
+    await expect(page.getByRole('heading', { name: /Hello/ })).toBeVisible();
+  }
+});
