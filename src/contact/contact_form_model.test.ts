@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AccountDeletionModel } from '../account/account_deletion/account_deletion_model';
 import { FFAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
@@ -6,6 +6,7 @@ import { ContactUsFormMAKECall } from '../backend/api_requests/webhook_calls';
 import { setAnalyticsSink } from '../backend/firebase_analytics/analytics';
 import { MemoryAnalytics } from '../platform/analytics/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
+import type { Nav } from '../tessel/nav/navigator';
 import { clearSnackBars, currentSnackBar } from '../tessel/snackbar';
 import { MESSAGE_SENT_TEXT, sendContactFormAction, type ContactFormModel } from './contact_form_model';
 import { ContactModel } from './contact_model';
@@ -13,7 +14,7 @@ import { ContactModel } from './contact_model';
 let appState: FFAppState;
 let analytics: MemoryAnalytics;
 let send: ReturnType<typeof vi.spyOn>;
-let nav: { goNamed: ReturnType<typeof vi.fn> };
+let nav: { goNamed: Mock<Nav['goNamed']> };
 
 beforeEach(async () => {
   appState = FFAppState.reset();
@@ -27,7 +28,7 @@ beforeEach(async () => {
   analytics = new MemoryAnalytics();
   setAnalyticsSink(analytics);
   clearSnackBars();
-  nav = { goNamed: vi.fn(() => Promise.resolve()) };
+  nav = { goNamed: vi.fn<Nav['goNamed']>(() => Promise.resolve()) };
   send = vi.spyOn(ContactUsFormMAKECall, 'call');
 });
 

@@ -243,7 +243,7 @@ export function OrderDetails({ orderID }: OrderDetailsProps) {
   } else {
     content = (
       <>
-        <h2 style={{ ...theme.headlineMedium, margin: 0 }}>Order #: {id}</h3>
+        <h2 style={{ ...theme.headlineMedium, margin: 0 }}>Order #: {id}</h2>
         <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: '4px 0 0' }}>
           Below are the details of your order.
         </p>

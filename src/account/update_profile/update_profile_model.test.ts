@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { setLatestAuthUser } from '../../auth/base_auth_user_provider';
 import { setSignedInUserDocument } from '../../auth/firebase_auth/auth_util';
@@ -11,6 +11,7 @@ import { MemoryAnalytics } from '../../platform/analytics/memory';
 import { doc, setDocumentStore } from '../../platform/document_store';
 import { MemoryDocumentStore } from '../../platform/document_store/memory';
 import { MemorySecureStore } from '../../platform/secure_store/memory';
+import type { Nav } from '../../tessel/nav/navigator';
 import { clearSnackBars, currentSnackBar } from '../../tessel/snackbar';
 import { fakeUser } from '../../test/fake_firebase_user';
 import {
@@ -71,7 +72,7 @@ describe('saving the profile', () => {
   let store: MemoryDocumentStore;
   let analytics: MemoryAnalytics;
   let updateCustomer: ReturnType<typeof vi.spyOn>;
-  let nav: { pushNamed: ReturnType<typeof vi.fn> };
+  let nav: { pushNamed: Mock<Nav['pushNamed']> };
 
   beforeEach(async () => {
     appState = FFAppState.reset();
@@ -91,7 +92,7 @@ describe('saving the profile', () => {
     analytics = new MemoryAnalytics();
     setAnalyticsSink(analytics);
     clearSnackBars();
-    nav = { pushNamed: vi.fn(() => Promise.resolve()) };
+    nav = { pushNamed: vi.fn<Nav['pushNamed']>(() => Promise.resolve()) };
     updateCustomer = vi.spyOn(CleanCloudAPIGroup.updateCustomerCall, 'call');
   });
 
