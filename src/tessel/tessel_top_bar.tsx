@@ -25,9 +25,16 @@ export interface TesselTopBarProps {
   /** The back arrow's action (its analytics events, then the pop). */
   onBack: ControlAction;
   background?: string;
+  /** The back arrow's colour; dark blue when absent. */
+  iconColor?: string;
 }
 
-export function TesselTopBar({ title, onBack, background = '#FFFFFF' }: TesselTopBarProps) {
+export function TesselTopBar({
+  title,
+  onBack,
+  background = '#FFFFFF',
+  iconColor = '#124E7F',
+}: TesselTopBarProps) {
   const visible = useResponsiveVisibility(topBarVisibility);
   const theme = useTesselTheme();
   if (!visible) {
@@ -47,7 +54,7 @@ export function TesselTopBar({ title, onBack, background = '#FFFFFF' }: TesselTo
       <TesselIconButton
         ariaLabel="Back"
         buttonSize={60}
-        icon={<ArrowBackRounded sx={{ fontSize: 30, color: '#124E7F' }} />}
+        icon={<ArrowBackRounded sx={{ fontSize: 30, color: iconColor }} />}
         onPressed={onBack}
       />
       <h1 style={{ ...theme.headlineMedium, margin: '0 60px 0 0', flex: 1, textAlign: 'center' }}>

@@ -93,12 +93,17 @@ describe('updateProfile', () => {
     });
   });
 
-  it('labels the read-only e-mail field with the address, and leaves it unlabelled without one', async () => {
-    await openProfile('ada@washly.example');
-    const email = screen.getByLabelText('Email ada@washly.example');
+  it.each([
+    ['ada@washly.example', 'Email ada@washly.example', 1],
+    ['', 'Email', 0],
+  ])('labels the read-only e-mail field with the address %j', async (address, name, labels) => {
+    const { container } = await openProfile(address);
+    const email = screen.getByLabelText(name);
     expect(email).toHaveAttribute('readonly');
     expect(email).toHaveValue('');
-    expect(screen.getByText('ada@washly.example')).toBeInTheDocument();
+    const label = container.querySelector(`label[for="${email.id}"]`);
+    expect(label === null ? 0 : 1).toBe(labels);
+    if (label) expect(label).toHaveTextContent(address);
   });
 
   it('has the back arrow on phones only', async () => {

@@ -1,0 +1,148 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import {
+  fakeServices,
+  renderInApp,
+  setScreenWidth,
+  setUpCustomer,
+  tearDownCustomer,
+  type ServiceAnswer,
+} from '../../test/app_harness';
+import { ORDER_NOT_FOUND_TEXT, ORDER_NOT_LOADED_TEXT, OrderDetails } from './order_details';
+
+afterEach(() => {
+  tearDownCustomer();
+  setScreenWidth(1024);
+});
+
+// Noon UTC of Tue Nov 14 and Thu Nov 16 2023: the same days in every zone of the tests.
+function answer(members: Record<string, unknown> = {}): ServiceAnswer {
+  return {
+    body: {
+      Success: 'True',
+      Orders: [
+        {
+          id: '102',
+          status: '0',
+          pickupDate: '1699963200',
+          pickupTime: '8am-10am',
+          deliveryDate: 1700136000,
+          deliveryTime: '5pm-7pm',
+          total: '19.27',
+          pieces: '4',
+          notes: 'Leave at the door',
+          address: '233 S Wacker Dr, Chicago, IL 60606',
+          discount: '0.00',
+          tax1: '1.03',
+          deliveryFee: '4.99',
+          products: [
+            { name: 'Shirt', pricePerUnit: '2.5', quantity: '3' },
+            { name: 'Bedding', pricePerUnit: '2.5', quantity: '1.9' },
+          ],
+          ...members,
+        },
+      ],
+    },
+  };
+}
+
+async function openDetails(orderID: string | undefined, respond: () => ServiceAnswer | Promise<ServiceAnswer>) {
+  setScreenWidth(390);
+  const setup = await setUpCustomer();
+  const services = fakeServices({ '/api/getOrders': respond });
+  const view = renderInApp(<OrderDetails orderID={orderID} />);
+  return { ...setup, ...view, services };
+}
+
+const row = (label: string) => screen.getByText(label, { exact: true }).parentElement!;
+
+describe('OrderDetails', () => {
+  it('shows the order with its dates, status, amounts and products', async () => {
+    const { services } = await openDetails('102', () => answer());
+    expect(await screen.findByRole('heading', { name: 'Order #: 102' })).toBeVisible();
+
+    expect(row('Order ID')).toHaveTextContent('102');
+    expect(row('Pickup Date/Time')).toHaveTextContent('Nov 14, 2023 8am-10am');
+    expect(row('Delivery Date/Time')).toHaveTextContent('Nov 16, 2023 5pm-7pm');
+    expect(row('Status')).toHaveTextContent('Cleaning');
+    expect(row('Delivery Fee')).toHaveTextContent('4.99');
+    expect(row('Tax')).toHaveTextContent('1.03');
+    expect(row('Total')).toHaveTextContent('19.27');
+    expect(screen.queryByText('Discount')).toBeNull();
+    expect(screen.getByText('233 S Wacker Dr, Chicago, IL 60606')).toBeVisible();
+    expect(screen.getByText('Leave at the door')).toBeVisible();
+
+    const products = await screen.findByRole('list', { name: 'Products' });
+    expect(
+      within(products)
+        .getAllByRole('listitem')
+        .map((item) => [...item.children].map((cell) => cell.textContent)),
+    ).toEqual([
+      ['Shirt', '$2.5', '3', '$7.50'],
+      ['Bedding', '$2.5', '1', '$4.75'],
+    ]);
+    // The card and its product list ask once each.
+    expect(services.to('/api/getOrders').map((request) => request.body)).toEqual([
+      expect.objectContaining({ orderID: '102', sendProductDetails: '1' }),
+      expect.objectContaining({ orderID: '102', sendProductDetails: '1' }),
+    ]);
+  });
+
+  it.each([
+    ['5', true],
+    ['0', false],
+    ['', false],
+    ['none', false],
+  ])('a discount of %j shows its row: %s', async (discount, shown) => {
+    await openDetails('102', () => answer({ discount }));
+    await screen.findByRole('heading', { name: 'Order #: 102' });
+    expect(screen.queryByText('Discount') !== null).toBe(shown);
+    if (shown) expect(row('Discount')).toHaveTextContent('5');
+  });
+
+  it('holds the place of the products until their own answer arrives', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    await openDetails('102', async () => {
+      calls += 1;
+      if (calls === 2) await held;
+      return answer();
+    });
+    await screen.findByRole('heading', { name: 'Order #: 102' });
+    expect(screen.getByRole('progressbar', { name: 'Loading products' })).toBeVisible();
+    release();
+    expect(await screen.findByRole('list', { name: 'Products' })).toBeVisible();
+  });
+
+  it.each([
+    ['without an order id', undefined, () => answer()],
+    ['for an order the service does not know', '999', () => ({ body: { Success: 'False', Error: 'Order not found' } })],
+  ])('says it cannot find the order %s, with a way back', async (_, orderID, respond) => {
+    const { navigations, services } = await openDetails(orderID, respond);
+    expect(await screen.findByText(ORDER_NOT_FOUND_TEXT)).toBeVisible();
+    if (orderID === undefined) expect(services.requests).toHaveLength(0);
+    await userEvent.click(screen.getByRole('button', { name: 'Go Back' }));
+    await waitFor(() => expect(navigations).toEqual([{ kind: 'pop' }]));
+  });
+
+  it('says when the order could not be loaded, and tries again on request', async () => {
+    let fail = true;
+    await openDetails('102', () => (fail ? { fail: true } : answer()));
+    expect(await screen.findByText(ORDER_NOT_LOADED_TEXT)).toBeVisible();
+    fail = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByRole('heading', { name: 'Order #: 102' })).toBeVisible();
+  });
+
+  it('goes back one screen from its top bar, after its events', async () => {
+    const { navigations, analytics } = await openDetails('102', () => answer());
+    await screen.findByRole('heading', { name: 'Order #: 102' });
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(navigations).toEqual([{ kind: 'pop' }]));
+    expect(analytics.names().filter((name) => name !== 'screen_view')).toEqual([
+      'ORDER_DETAILS_arrow_back_rounded_ICN_ON_',
+      'IconButton_navigate_back',
+    ]);
+  });
+});

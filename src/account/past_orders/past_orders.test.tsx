@@ -1,0 +1,132 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import {
+  fakeServices,
+  renderInApp,
+  setScreenWidth,
+  setUpCustomer,
+  tearDownCustomer,
+  type ServiceAnswer,
+} from '../../test/app_harness';
+import { ORDERS_NOT_LOADED_TEXT, PastOrders } from './past_orders';
+
+afterEach(() => {
+  tearDownCustomer();
+  setScreenWidth(1024);
+});
+
+// Noon UTC of Tue Nov 14 and Thu Nov 16 2023: the same days in every zone of the tests.
+const order = (id: unknown, status = '4') => ({
+  id,
+  status,
+  pickupDate: '1699963200',
+  pickupTime: '8am-10am',
+  deliveryDate: '1700136000',
+  deliveryTime: '5pm-7pm',
+  total: '42.50',
+  pieces: '7',
+});
+
+async function openPastOrders(answer: () => ServiceAnswer, width = 390) {
+  setScreenWidth(width);
+  const setup = await setUpCustomer();
+  const services = fakeServices({ '/api/getOrders': answer });
+  const view = renderInApp(<PastOrders />);
+  return { ...setup, ...view, services };
+}
+
+const cards = () => within(screen.getByRole('list', { name: 'Orders' })).getAllByRole('button');
+
+describe('pastOrders', () => {
+  it('waits for the answer, then lists the orders newest first', async () => {
+    const { services } = await openPastOrders(() => ({
+      body: { Orders: [order('98'), order('102', '1'), order('7'), order('abc')] },
+    }));
+    expect(screen.getByRole('progressbar', { name: 'Loading your orders' })).toBeInTheDocument();
+
+    await screen.findByRole('heading', { name: 'Order History' });
+    expect(cards().map((card) => card.textContent!.match(/OrderID: (.+?)Pickup Date/)![1])).toEqual([
+      '102',
+      '98',
+      '7',
+      'abc',
+    ]);
+    expect(services.to('/api/getOrders')).toEqual([
+      expect.objectContaining({ body: expect.objectContaining({ customerID: '1001' }) }),
+    ]);
+
+    const first = cards()[0]!;
+    for (const text of [
+      'Status: Outbound',
+      'Pickup Date/Time',
+      'Tue, Nov 14',
+      '8am-10am',
+      'Delivery Date/Time',
+      'Thu, Nov 16',
+      '5pm-7pm',
+      '$42.50',
+      '7 items',
+    ]) {
+      expect(first).toHaveTextContent(text);
+    }
+  });
+
+  it('opens the details of a tapped order, after its events', async () => {
+    const { navigations, analytics } = await openPastOrders(() => ({
+      body: { Orders: [order('98'), order('102')] },
+    }));
+    await screen.findByRole('list', { name: 'Orders' });
+    await userEvent.click(cards()[0]!);
+    await waitFor(() =>
+      expect(navigations).toEqual([
+        { kind: 'push', name: 'OrderDetails', options: { queryParameters: { orderID: '102' } } },
+      ]),
+    );
+    expect(analytics.names().filter((name) => name !== 'screen_view')).toEqual([
+      'PAST_ORDERS_orderCardContainer_ON_TAP',
+      'orderCardContainer_navigate_to',
+    ]);
+  });
+
+  it.each([
+    ['an empty list', { body: { Orders: [] } }],
+    ['no list', { body: { Success: 'False', Error: 'Customer not found' } }],
+  ])('shows the invitation to schedule for %s', async (_, answer) => {
+    await openPastOrders(() => answer);
+    expect(await screen.findByRole('heading', { name: /Seems you don.t have any orders/ }))
+      .toBeVisible();
+    expect(screen.queryByRole('list', { name: 'Orders' })).toBeNull();
+  });
+
+  it('says when the orders could not be loaded, and tries again on request', async () => {
+    let fail = true;
+    const { services } = await openPastOrders(() =>
+      fail ? { fail: true } : { body: { Orders: [order('5')] } },
+    );
+    expect(await screen.findByText(ORDERS_NOT_LOADED_TEXT)).toBeVisible();
+    expect(screen.queryByRole('heading', { name: /Seems you don.t/ })).toBeNull();
+
+    fail = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await screen.findByRole('list', { name: 'Orders' });
+    expect(services.to('/api/getOrders')).toHaveLength(2);
+  });
+
+  it('asks again when the app state changes, not on other re-renders', async () => {
+    const { services, appState } = await openPastOrders(() => ({ body: { Orders: [] } }));
+    await screen.findByRole('heading', { name: 'Order History' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(services.to('/api/getOrders')).toHaveLength(1);
+    act(() => appState.update(() => {}));
+    await waitFor(() => expect(services.to('/api/getOrders')).toHaveLength(2));
+  });
+
+  it.each([
+    [390, false],
+    [1280, true],
+  ])('at %i pixels the side menu shows: %s', async (width, shown) => {
+    await openPastOrders(() => ({ body: { Orders: [] } }), width);
+    await screen.findByRole('heading', { name: 'Order History' });
+    expect(screen.queryByRole('navigation', { name: 'Menu' }) !== null).toBe(shown);
+  });
+});
