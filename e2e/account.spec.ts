@@ -1,5 +1,5 @@
 // The account tab: the menu, editing the profile, and logging out.
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { newCustomer, loginAs } from './support/customer';
 import { adminDocument, analyticsEvents } from './support/firebase';
 import { expect, test } from './support/sandbox';
@@ -7,8 +7,16 @@ import { enableTestHooks, navHooks, storedValues } from './support/test_hooks';
 
 /** Opens the account menu from wherever the signed-in app is: the tab bar or the side menu. */
 async function openAccount(page: Page) {
-  await page.getByRole('button', { name: 'My Account' }).click();
+  await page.getByRole('button', { name: 'My Account', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'My Account', level: 1 })).toBeVisible();
+}
+
+/** Replaces a field's text key by key, as a person does (a masked field takes keys only). */
+async function retype(field: Locator, text: string) {
+  await field.click();
+  await field.press('ControlOrMeta+A');
+  await field.press('Backspace');
+  await field.pressSequentially(text);
 }
 
 /** A picture of the screen for the record of the run. */
@@ -45,13 +53,13 @@ test('@layout the profile edit changes the greeting, the service and the user do
   // The validators speak at once, before any save.
   await firstName.fill('');
   await expect(page.getByText('Field is required')).toBeVisible();
-  await mobile.fill('77355');
+  await retype(mobile, '77355');
   await expect(page.getByText('Requires at least 10 characters.')).toBeVisible();
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await expect(page.getByText('Please fill in all the fields')).toBeVisible();
 
   await firstName.fill('Noreen');
-  await mobile.fill('7735550123');
+  await retype(mobile, '7735550123');
   await expect(mobile).toHaveValue('(773) 555-0123');
   await page.getByLabel('Notes / Preferences').fill('Hang the shirts');
   await page.getByRole('button', { name: 'Save Changes' }).click();

@@ -11,7 +11,7 @@ async function picture(page: Page, testInfo: TestInfo, name: string) {
 }
 
 async function openAccount(page: Page) {
-  await page.getByRole('button', { name: 'My Account' }).click();
+  await page.getByRole('button', { name: 'My Account', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'My Account', level: 1 })).toBeVisible();
 }
 
@@ -83,13 +83,16 @@ test('a message the webhook does not take stays on the screen for another try', 
     match: { customerEmail: customer.email },
   });
   await loginAs(page, customer);
-  await page.goto('/contact');
+  await openAccount(page);
+  await page.getByRole('button', { name: 'Contact Us' }).click();
   const message = page.getByRole('textbox', { name: 'Message' });
   await message.fill('Please call me back');
   await page.getByRole('button', { name: 'Submit Ticket' }).click();
 
   await expect(
-    page.getByText('Sorry an error occured. Please try again or email us at support@washly.example'),
+    page.getByText(
+      'Sorry an error occured. Please try again or email us at support@washly.example',
+    ),
   ).toBeVisible();
   await expect(page).toHaveURL(/\/contact$/);
   await expect(message).toHaveValue('Please call me back');

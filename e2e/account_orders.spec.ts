@@ -30,8 +30,10 @@ test('@layout past orders newest first, and one in detail with its products and 
   expect(order.products.length).toBeGreaterThan(0);
 
   await loginAs(page, customer);
+  // The home page's own request for the latest order is out of the way first.
+  await expect(page.getByRole('region', { name: 'Recent Order' })).toContainText(`${newest}`);
   const mark = await sandbox.mark();
-  await page.getByRole('button', { name: 'Past Orders' }).click();
+  await page.getByRole('button', { name: 'Past Orders', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Order History' })).toBeVisible();
   const cards = page.getByRole('list', { name: 'Orders' }).getByRole('button');
   await expect(cards).toHaveCount(3);
@@ -48,7 +50,11 @@ test('@layout past orders newest first, and one in detail with its products and 
   await expect(cards.nth(1)).toContainText('Status: Scheduled');
   await picture(page, testInfo, 'past_orders');
   expect(
-    await sandbox.requests({ call: 'cleancloud:getOrders', after: mark, customerID: customer.customerID }),
+    await sandbox.requests({
+      call: 'cleancloud:getOrders',
+      after: mark,
+      customerID: customer.customerID,
+    }),
   ).toHaveLength(1);
 
   const detailsMark = await sandbox.mark();
@@ -87,7 +93,7 @@ test('a customer without orders sees the invitation to schedule one', async ({
 }, testInfo) => {
   const customer = await newCustomer(request, { address: 'route1' });
   await loginAs(page, customer);
-  await page.getByRole('button', { name: 'Past Orders' }).click();
+  await page.getByRole('button', { name: 'Past Orders', exact: true }).click();
   await expect(page.getByText(/Seems you don.t have any orders/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Schedule Order' })).toBeVisible();
   await picture(page, testInfo, 'past_orders_empty');

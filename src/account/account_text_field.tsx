@@ -17,8 +17,10 @@ const fieldSx = {
   '& .MuiInputLabel-root.Mui-focused': { color: lightModeColors.primaryText },
 } as const;
 
-export interface AccountTextFieldProps
-  extends Omit<TextFieldProps, 'value' | 'onChange' | 'inputRef'> {
+export interface AccountTextFieldProps extends Omit<
+  TextFieldProps,
+  'value' | 'onChange' | 'inputRef'
+> {
   controller: TextController;
   focusNode?: FocusNode;
 }

@@ -8,10 +8,13 @@ describe('order texts', () => {
     ['4.00', '', '0', '0.00'],
     ['n/a', '2', '2', '0.00'],
     ['1.005', '1', '1', '1.00'],
-  ])('price %j times quantity %j shows %j and a line total of %j', (price, quantity, shown, total) => {
-    expect(quantityText(quantity)).toBe(shown);
-    expect(lineTotalText(price, quantity)).toBe(total);
-  });
+  ])(
+    'price %j times quantity %j shows %j and a line total of %j',
+    (price, quantity, shown, total) => {
+      expect(quantityText(quantity)).toBe(shown);
+      expect(lineTotalText(price, quantity)).toBe(total);
+    },
+  );
 
   it('writes members out as text, numbers included, and misses as ""', () => {
     expect(orderText({ id: 102 }, '$.id')).toBe('102');

@@ -42,7 +42,12 @@ describe.each([
   async function open(width = 390) {
     setScreenWidth(width);
     const setup = await setUpCustomer({
-      appState: { firstName: 'Ada', lastName: 'Park', email: 'ada@washly.example', phone: '3125550101' },
+      appState: {
+        firstName: 'Ada',
+        lastName: 'Park',
+        email: 'ada@washly.example',
+        phone: '3125550101',
+      },
     });
     const services = fakeServices({ [contactHook]: () => ({ body: 'Accepted' }) });
     const view = renderInApp(<Screen />);

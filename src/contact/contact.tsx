@@ -8,8 +8,7 @@ export const contactTexts: ContactFormTexts = {
   topBarTitle: 'Submit Ticket',
   backEvent: 'CONTACT_arrow_back_rounded_ICN_ON_TAP',
   heading: 'Contact Us',
-  explanation:
-    'Have questions or need help with an order? Our team is standing by to assist! ',
+  explanation: 'Have questions or need help with an order? Our team is standing by to assist! ',
   buttonText: 'Submit Ticket',
   messageHint:
     'Have a question or need help? Enter it here and our team will get back to you asap! ',

@@ -8,7 +8,11 @@ import { MemoryAnalytics } from '../platform/analytics/memory';
 import { MemorySecureStore } from '../platform/secure_store/memory';
 import type { Nav } from '../tessel/nav/navigator';
 import { clearSnackBars, currentSnackBar } from '../tessel/snackbar';
-import { MESSAGE_SENT_TEXT, sendContactFormAction, type ContactFormModel } from './contact_form_model';
+import {
+  MESSAGE_SENT_TEXT,
+  sendContactFormAction,
+  type ContactFormModel,
+} from './contact_form_model';
 import { ContactModel } from './contact_model';
 
 let appState: FFAppState;
@@ -122,18 +126,21 @@ describe('sending', () => {
   it.each([
     ['no answer', new ApiCallResponse(undefined, -1)],
     ['a refusal', new ApiCallResponse(undefined, 410)],
-  ])('after %s the form stays with its typing and says how else to reach the team', async (_, answer) => {
-    send.mockResolvedValue(answer);
-    const model = opened(new ContactModel(appState));
-    model.messageTextController!.text = 'My bag is missing';
+  ])(
+    'after %s the form stays with its typing and says how else to reach the team',
+    async (_, answer) => {
+      send.mockResolvedValue(answer);
+      const model = opened(new ContactModel(appState));
+      model.messageTextController!.text = 'My bag is missing';
 
-    await sendContactFormAction(model, nav, () => {});
+      await sendContactFormAction(model, nav, () => {});
 
-    expect(currentSnackBar()?.text).toBe(
-      'Sorry an error occured. Please try again or email us at support@washly.example',
-    );
-    expect(nav.goNamed).not.toHaveBeenCalled();
-    expect(model.messageTextController!.text).toBe('My bag is missing');
-    expect(model.contactFormAnswer).toBe(answer);
-  });
+      expect(currentSnackBar()?.text).toBe(
+        'Sorry an error occured. Please try again or email us at support@washly.example',
+      );
+      expect(nav.goNamed).not.toHaveBeenCalled();
+      expect(model.messageTextController!.text).toBe('My bag is missing');
+      expect(model.contactFormAnswer).toBe(answer);
+    },
+  );
 });

@@ -93,7 +93,9 @@ describe('account', () => {
   ])('"%s" opens the website page %s', async (label, path, step) => {
     const { open, events, navigations } = await openAccount();
     await userEvent.click(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(open).toHaveBeenCalledWith(`${settings.websiteBaseUrl}${path}`, '_blank'));
+    await waitFor(() =>
+      expect(open).toHaveBeenCalledWith(`${settings.websiteBaseUrl}${path}`, '_blank'),
+    );
     expect(events().at(-1)).toBe(step);
     expect(navigations).toEqual([]);
   });

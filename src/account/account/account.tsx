@@ -111,7 +111,11 @@ export const generalEntries: readonly AccountEntry[] = [
   {
     label: 'FAQs',
     icon: <HelpOutlineOutlined sx={iconSx} />,
-    action: opening('ACCOUNT_PAGE_contentView_FAQs_ON_TAP', 'contentView_FAQs_launch_u_r_l', '/faq'),
+    action: opening(
+      'ACCOUNT_PAGE_contentView_FAQs_ON_TAP',
+      'contentView_FAQs_launch_u_r_l',
+      '/faq',
+    ),
   },
   {
     label: 'Log out',

@@ -46,7 +46,10 @@ function answer(members: Record<string, unknown> = {}): ServiceAnswer {
   };
 }
 
-async function openDetails(orderID: string | undefined, respond: () => ServiceAnswer | Promise<ServiceAnswer>) {
+async function openDetails(
+  orderID: string | undefined,
+  respond: () => ServiceAnswer | Promise<ServiceAnswer>,
+) {
   setScreenWidth(390);
   const setup = await setUpCustomer();
   const services = fakeServices({ '/api/getOrders': respond });
@@ -117,7 +120,11 @@ describe('OrderDetails', () => {
 
   it.each([
     ['without an order id', undefined, () => answer()],
-    ['for an order the service does not know', '999', () => ({ body: { Success: 'False', Error: 'Order not found' } })],
+    [
+      'for an order the service does not know',
+      '999',
+      () => ({ body: { Success: 'False', Error: 'Order not found' } }),
+    ],
   ])('says it cannot find the order %s, with a way back', async (_, orderID, respond) => {
     const { navigations, services } = await openDetails(orderID, respond);
     expect(await screen.findByText(ORDER_NOT_FOUND_TEXT)).toBeVisible();

@@ -106,9 +106,7 @@ function Divider() {
 
 /** The products of the order, from a request of their own. */
 function ProductList({ orderID, theme }: { orderID: string; theme: LightModeTheme }) {
-  const products = useApiCall(`getSpecificOrder:products:${orderID}`, () =>
-    call.call({ orderID }),
-  );
+  const products = useApiCall(`getSpecificOrder:products:${orderID}`, () => call.call({ orderID }));
   if (products.response === undefined) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
@@ -227,7 +225,10 @@ export function OrderDetails({ orderID }: OrderDetailsProps) {
   );
 
   let content: ReactNode;
-  if (details.response === undefined || (details.response.isSuccess && !answerHasOrder(details.response))) {
+  if (
+    details.response === undefined ||
+    (details.response.isSuccess && !answerHasOrder(details.response))
+  ) {
     content = <AccountNotice text={ORDER_NOT_FOUND_TEXT}>{goBack}</AccountNotice>;
   } else if (!details.response.isSuccess) {
     content = (

@@ -45,12 +45,9 @@ describe('pastOrders', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading your orders' })).toBeInTheDocument();
 
     await screen.findByRole('heading', { name: 'Order History' });
-    expect(cards().map((card) => card.textContent!.match(/OrderID: (.+?)Pickup Date/)![1])).toEqual([
-      '102',
-      '98',
-      '7',
-      'abc',
-    ]);
+    expect(cards().map((card) => card.textContent!.match(/OrderID: (.+?)Pickup Date/)![1])).toEqual(
+      ['102', '98', '7', 'abc'],
+    );
     expect(services.to('/api/getOrders')).toEqual([
       expect.objectContaining({ body: expect.objectContaining({ customerID: '1001' }) }),
     ]);
@@ -93,8 +90,9 @@ describe('pastOrders', () => {
     ['no list', { body: { Success: 'False', Error: 'Customer not found' } }],
   ])('shows the invitation to schedule for %s', async (_, answer) => {
     await openPastOrders(() => answer);
-    expect(await screen.findByRole('heading', { name: /Seems you don.t have any orders/ }))
-      .toBeVisible();
+    expect(
+      await screen.findByRole('heading', { name: /Seems you don.t have any orders/ }),
+    ).toBeVisible();
     expect(screen.queryByRole('list', { name: 'Orders' })).toBeNull();
   });
 

@@ -89,7 +89,7 @@ function OrderCard({ order, theme, nav }: { order: unknown; theme: LightModeThem
           flex: 1,
           minWidth: 0,
           display: 'grid',
-          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr) auto',
+          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr) minmax(88px, auto)',
           columnGap: 8,
           padding: '12px 8px 12px 12px',
         }}
@@ -126,7 +126,10 @@ function OrderCard({ order, theme, nav }: { order: unknown; theme: LightModeThem
             textAlign: 'right',
           }}
         >
-          <ChevronRightRounded aria-hidden="true" sx={{ fontSize: 24, color: theme.secondaryText }} />
+          <ChevronRightRounded
+            aria-hidden="true"
+            sx={{ fontSize: 24, color: theme.secondaryText }}
+          />
           <span style={{ ...theme.titleMedium, marginTop: 'auto' }}>${card.total}</span>
           <span style={{ ...theme.bodySmall, whiteSpace: 'nowrap' }}>{card.pieces} items</span>
         </span>

@@ -1,6 +1,7 @@
 // The tab shell of the signed-in app: one of the three tab screens, and the bottom bar that
 // switches between them. Each switch shows the tab's screen anew.
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
@@ -9,6 +10,7 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import { useSnackBarBottomOffset } from '../snackbar';
 import { lightModeColors, useResponsiveVisibility } from '../tessel_theme';
 import { ScreenView } from './lazy_screen';
+import { shownTab, useNav } from './navigator';
 import { routeEntry, TAB_ROUTES, type TabName } from './route_table';
 
 /** Height of the bottom bar, in pixels. */
@@ -27,9 +29,13 @@ export interface NavBarPageProps {
 }
 
 export function NavBarPage({ initialPage }: NavBarPageProps) {
-  const [selectedTab, setSelectedTab] = useState<TabName>(initialPage ?? 'homePage');
+  const location = useLocation();
+  const [selectedTab, setSelectedTab] = useState<TabName>(
+    () => shownTab(location) ?? initialPage ?? 'homePage',
+  );
   const barShown = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const selectedIndex = TAB_ROUTES.indexOf(selectedTab);
+  const nav = useNav();
 
   useEffect(() => {
     // The other tabs' code, ready before the first switch.
@@ -55,7 +61,14 @@ export function NavBarPage({ initialPage }: NavBarPageProps) {
         </Suspense>
       </div>
       {barShown && (
-        <BottomBar selectedIndex={selectedIndex} onSelect={(i) => setSelectedTab(TAB_ROUTES[i]!)} />
+        <BottomBar
+          selectedIndex={selectedIndex}
+          onSelect={(i) => {
+            const tab = TAB_ROUTES[i]!;
+            setSelectedTab(tab);
+            void nav.showTab(tab);
+          }}
+        />
       )}
     </>
   );

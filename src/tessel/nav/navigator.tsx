@@ -11,7 +11,13 @@ import {
   TransitionInfo,
   type ParamLoader,
 } from './ff_parameters';
-import { ROOT_ROUTE_NAME, routePath, type RouteName } from './route_table';
+import {
+  isTabRoute,
+  ROOT_ROUTE_NAME,
+  routePath,
+  type RouteName,
+  type TabName,
+} from './route_table';
 import { withoutNulls } from './serialization_util';
 import './transitions.css';
 
@@ -21,6 +27,10 @@ export interface NavState {
   extra?: Record<string, unknown>;
   /** How many screens lie under this one on the app's stack (0: nothing to pop). */
   depth: number;
+  /** The tab the tab shell showed last in this entry. */
+  tab?: TabName;
+  /** The key of the page this entry shows, when the entry was changed in place. */
+  page?: string;
 }
 
 export interface NavigateOptions {
@@ -41,7 +51,22 @@ function navStateOf(location: Pick<Location, 'state'>): NavState {
     state?.extra && typeof state.extra === 'object' && !Array.isArray(state.extra)
       ? state.extra
       : undefined;
-  return { depth, ...(extra ? { extra } : {}) };
+  const tab = typeof state?.tab === 'string' && isTabRoute(state.tab) ? state.tab : undefined;
+  const page = typeof state?.page === 'string' ? state.page : undefined;
+  return { depth, ...(extra ? { extra } : {}), ...(tab ? { tab } : {}), ...(page ? { page } : {}) };
+}
+
+/**
+ * The identity of the page shown at `location`: a new one for each navigation, the same one
+ * while the entry is only changed in place (a switch of tabs).
+ */
+export function pageKeyOf(location: Pick<Location, 'state' | 'key'>): string {
+  return navStateOf(location).page ?? location.key;
+}
+
+/** The tab the tab shell showed last at `location`, if it switched tabs there. */
+export function shownTab(location: Pick<Location, 'state'>): TabName | undefined {
+  return navStateOf(location).tab;
 }
 
 /** The parameters a location carries. */
@@ -181,6 +206,19 @@ export class AppNavigator {
     return this.activeRouter.navigate(href, { replace: true, state, viewTransition: animated });
   }
 
+  /**
+   * Records that the tab shell now shows tab `name`, in the current history entry: going back
+   * to this entry shows that tab again. The location, the stack and the page shown stay.
+   */
+  showTab(name: TabName): Promise<void> {
+    const location = this.location;
+    const state: NavState = { ...navStateOf(location), tab: name, page: pageKeyOf(location) };
+    return this.activeRouter.navigate(`${location.pathname}${location.search}${location.hash}`, {
+      replace: true,
+      state,
+    });
+  }
+
   /** Whether the app's stack holds a screen under the current one. */
   canPop(): boolean {
     return navStateOf(this.location).depth > 0;
@@ -273,6 +311,7 @@ export interface Nav {
   pop: AppNavigator['pop'];
   safePop: AppNavigator['safePop'];
   canPop: AppNavigator['canPop'];
+  showTab: AppNavigator['showTab'];
   /** Like the navigator's, with `mounted` given by the calling screen. */
   goNamedAuth(
     name: TargetName,
@@ -299,6 +338,7 @@ export function useNav(): Nav {
       pop: () => navigator.pop(),
       safePop: () => navigator.safePop(),
       canPop: () => navigator.canPop(),
+      showTab: (name) => navigator.showTab(name),
       goNamedAuth: (name, mounted, options) => navigator.goNamedAuth(name, mounted, options),
       prepareAuthEvent: () => navigator.prepareAuthEvent(),
       shouldRedirect: (ignoreRedirect) => navigator.shouldRedirect(ignoreRedirect),

@@ -248,7 +248,9 @@ export const routeTable: readonly RouteEntry[] = [
     name: 'Contact',
     path: 'contact',
     needsSignIn: true,
-    screen: lazyScreen<object>(() => import('../../contact/contact').then((m): Screen => m.Contact)),
+    screen: lazyScreen<object>(() =>
+      import('../../contact/contact').then((m): Screen => m.Contact),
+    ),
   }),
   route({
     name: 'accountDeletion',

@@ -139,7 +139,7 @@ describe('the tab routes', () => {
   ])('at %i pixels the bottom bar shows: %s', async (width, shown) => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
     start('/account', { user: ada });
-    await shows('My Account');
+    await shows('account');
     expect(tabBar() !== null).toBe(shown);
   });
 
@@ -149,7 +149,7 @@ describe('the tab routes', () => {
       h.navigator.pushNamed('account', { transition: new TransitionInfo(true, 'fade', 0) }),
     );
     await settledAt(h, '/account');
-    await shows('My Account');
+    await shows('account');
     expect(screen.getByRole('button', { name: 'My Account' })).toHaveAttribute(
       'aria-current',
       'page',

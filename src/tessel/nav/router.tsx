@@ -33,7 +33,13 @@ import { AppStateNotifier } from './app_state_notifier';
 import type { FFParameters, ParamLoader } from './ff_parameters';
 import { ScreenView, type LazyScreen } from './lazy_screen';
 import { NavBarPage } from './nav_bar_page';
-import { appNavigator, paramsOf, ParametersProvider, type AppNavigator } from './navigator';
+import {
+  appNavigator,
+  pageKeyOf,
+  paramsOf,
+  ParametersProvider,
+  type AppNavigator,
+} from './navigator';
 import {
   isTabRoute,
   ROOT_ROUTE_NAME,
@@ -182,7 +188,11 @@ function Page({ route, notifier }: { route: FFRoute; notifier: AppStateNotifier 
   );
   // Each navigation shows its screen anew, as a freshly opened page.
   const Wrapper = PageWrapper;
-  return <Fragment key={location.key}>{Wrapper ? <Wrapper>{content}</Wrapper> : content}</Fragment>;
+  return (
+    <Fragment key={pageKeyOf(location)}>
+      {Wrapper ? <Wrapper>{content}</Wrapper> : content}
+    </Fragment>
+  );
 }
 
 /** Shows the screen once every asynchronous parameter has loaded. */
