@@ -71,13 +71,13 @@ test.describe('the login guard', () => {
   test('after signing out, the back button does not lead into the account', async ({ page }) => {
     await signedIn(page);
     await page.evaluate(() => window.__washly!.nav!.navigator.pushNamed('account'));
-    await expect(page.getByRole('heading', { name: 'account' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'My Account', level: 1 })).toBeVisible();
     await page.evaluate(() => window.__washly!.nav!.signOut());
     await welcomeShown(page);
 
     await page.goBack();
     await welcomeShown(page);
-    await expect(page.getByRole('heading', { name: 'account' })).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'My Account', level: 1 })).toBeHidden();
     await expect(tabs(page)).toBeHidden();
     await expect(page).toHaveURL(/\/welcome$/);
   });
@@ -96,7 +96,7 @@ test.describe('the tab routes', () => {
     );
 
     await tabs(page).getByRole('button', { name: 'Past Orders' }).click();
-    await expect(page.getByRole('heading', { name: 'pastOrders' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Order History', level: 1 })).toBeVisible();
 
     await navHooks(page);
     await page.evaluate(() =>

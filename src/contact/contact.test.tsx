@@ -12,6 +12,8 @@ import {
 } from '../test/app_harness';
 import { Contact } from './contact';
 
+const user = () => userEvent.setup({ delay: null });
+
 const contactHook = `/hooks/${SANDBOX_DEFAULTS.webhookTokens.contactForm}`;
 
 afterEach(() => {
@@ -67,8 +69,8 @@ describe.each([
 
   it('sends the typed texts and goes home, replacing the stack', async () => {
     const { services, navigations } = await open();
-    await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), 'Hello there');
-    await userEvent.click(screen.getByRole('button', { name: button }));
+    await user().type(screen.getByRole('textbox', { name: 'Message' }), 'Hello there');
+    await user().click(screen.getByRole('button', { name: button }));
     await waitFor(() => expect(navigations).toEqual([{ kind: 'go', name: 'homePage' }]));
     expect(services.to(contactHook)[0]!.body).toEqual({
       customerName: 'Ada Park',
@@ -80,7 +82,7 @@ describe.each([
 
   it('goes back from its top bar on phones, which wide layouts do without', async () => {
     const { navigations, analytics } = await open();
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await user().click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(navigations).toEqual([{ kind: 'pop' }]));
     expect(analytics.names().filter((name) => name !== 'screen_view')).toEqual([
       backEvent,

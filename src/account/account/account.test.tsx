@@ -10,6 +10,8 @@ import {
 } from '../../test/app_harness';
 import { Account } from './account';
 
+const user = () => userEvent.setup({ delay: null });
+
 afterEach(() => {
   tearDownCustomer();
   setScreenWidth(1024);
@@ -82,7 +84,7 @@ describe('account', () => {
     ],
   ])('"%s" pushes %s after its events', async (label, route, logged) => {
     const { navigations, events } = await openAccount();
-    await userEvent.click(screen.getByRole('button', { name: label }));
+    await user().click(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: route }]));
     expect(events()).toEqual(logged);
   });
@@ -92,7 +94,7 @@ describe('account', () => {
     ['FAQs', '/faq', 'contentView_FAQs_launch_u_r_l'],
   ])('"%s" opens the website page %s', async (label, path, step) => {
     const { open, events, navigations } = await openAccount();
-    await userEvent.click(screen.getByRole('button', { name: label }));
+    await user().click(screen.getByRole('button', { name: label }));
     await waitFor(() =>
       expect(open).toHaveBeenCalledWith(`${settings.websiteBaseUrl}${path}`, '_blank'),
     );
@@ -104,7 +106,7 @@ describe('account', () => {
     const { open } = await openAccount();
     open.mockReturnValue(null);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await userEvent.click(screen.getByRole('button', { name: 'FAQs' }));
+    await user().click(screen.getByRole('button', { name: 'FAQs' }));
     await waitFor(() =>
       expect(currentSnackBar()?.text).toBe('Something went wrong. Please try again.'),
     );

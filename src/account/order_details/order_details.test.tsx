@@ -10,6 +10,8 @@ import {
 } from '../../test/app_harness';
 import { ORDER_NOT_FOUND_TEXT, ORDER_NOT_LOADED_TEXT, OrderDetails } from './order_details';
 
+const user = () => userEvent.setup({ delay: null });
+
 afterEach(() => {
   tearDownCustomer();
   setScreenWidth(1024);
@@ -129,7 +131,7 @@ describe('OrderDetails', () => {
     const { navigations, services } = await openDetails(orderID, respond);
     expect(await screen.findByText(ORDER_NOT_FOUND_TEXT)).toBeVisible();
     if (orderID === undefined) expect(services.requests).toHaveLength(0);
-    await userEvent.click(screen.getByRole('button', { name: 'Go Back' }));
+    await user().click(screen.getByRole('button', { name: 'Go Back' }));
     await waitFor(() => expect(navigations).toEqual([{ kind: 'pop' }]));
   });
 
@@ -138,14 +140,14 @@ describe('OrderDetails', () => {
     await openDetails('102', () => (fail ? { fail: true } : answer()));
     expect(await screen.findByText(ORDER_NOT_LOADED_TEXT)).toBeVisible();
     fail = false;
-    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await user().click(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByRole('heading', { name: 'Order #: 102' })).toBeVisible();
   });
 
   it('goes back one screen from its top bar, after its events', async () => {
     const { navigations, analytics } = await openDetails('102', () => answer());
     await screen.findByRole('heading', { name: 'Order #: 102' });
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await user().click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(navigations).toEqual([{ kind: 'pop' }]));
     expect(analytics.names().filter((name) => name !== 'screen_view')).toEqual([
       'ORDER_DETAILS_arrow_back_rounded_ICN_ON_',

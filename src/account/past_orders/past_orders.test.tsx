@@ -10,6 +10,8 @@ import {
 } from '../../test/app_harness';
 import { ORDERS_NOT_LOADED_TEXT, PastOrders } from './past_orders';
 
+const user = () => userEvent.setup({ delay: null });
+
 afterEach(() => {
   tearDownCustomer();
   setScreenWidth(1024);
@@ -73,7 +75,7 @@ describe('pastOrders', () => {
       body: { Orders: [order('98'), order('102')] },
     }));
     await screen.findByRole('list', { name: 'Orders' });
-    await userEvent.click(cards()[0]!);
+    await user().click(cards()[0]!);
     await waitFor(() =>
       expect(navigations).toEqual([
         { kind: 'push', name: 'OrderDetails', options: { queryParameters: { orderID: '102' } } },
@@ -105,7 +107,7 @@ describe('pastOrders', () => {
     expect(screen.queryByRole('heading', { name: /Seems you don.t/ })).toBeNull();
 
     fail = false;
-    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await user().click(screen.getByRole('button', { name: 'Try Again' }));
     await screen.findByRole('list', { name: 'Orders' });
     expect(services.to('/api/getOrders')).toHaveLength(2);
   });

@@ -24,7 +24,7 @@ async function openProfile(email = 'ada@washly.example') {
     '/api/updateCustomer': () => ({ body: { Success: 'True', CustomerID: '1001' } }),
   });
   const view = renderInApp(<UpdateProfile />);
-  return { ...setup, ...view, services, user: userEvent.setup() };
+  return { ...setup, ...view, services, user: userEvent.setup({ delay: null }) };
 }
 
 describe('updateProfile', () => {
