@@ -16,6 +16,8 @@ export interface AccountFormPageProps {
   backgroundFocus: FocusNode;
   /** Alignment of the column's children. */
   alignItems?: CSSProperties['alignItems'];
+  /** The back arrow's colour; the top bar's own when absent. */
+  backIconColor?: string;
   children: ReactNode;
 }
 
@@ -27,6 +29,7 @@ export function AccountFormPage({
   backEvent,
   backgroundFocus,
   alignItems = 'stretch',
+  backIconColor,
   children,
 }: AccountFormPageProps) {
   const nav = useNav();
@@ -40,6 +43,7 @@ export function AccountFormPage({
     >
       <TesselTopBar
         title={title}
+        iconColor={backIconColor}
         onBack={async () => {
           logFirebaseEvent(backEvent);
           logFirebaseEvent('IconButton_navigate_back');

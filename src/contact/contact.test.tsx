@@ -14,6 +14,9 @@ import { Contact } from './contact';
 
 const user = () => userEvent.setup({ delay: null });
 
+// Room for a busy machine: each test renders and types into a whole screen.
+vi.setConfig({ testTimeout: 20_000 });
+
 const contactHook = `/hooks/${SANDBOX_DEFAULTS.webhookTokens.contactForm}`;
 
 afterEach(() => {

@@ -2,12 +2,10 @@
 // an explanation, the four fields and the send button.
 import type { ReactNode } from 'react';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import { AccountFormPage } from '../account/account_form_page';
 import { AccountTextField } from '../account/account_text_field';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { EdgeInsets } from '../tessel/edge_insets';
 import { useNav } from '../tessel/nav/navigator';
-import { FocusReleaseArea } from '../tessel/tessel_model';
-import { TesselTopBar } from '../tessel/tessel_top_bar';
 import { lightModeColors, useTesselTheme } from '../tessel/tessel_theme';
 import { FFButton } from '../tessel/tessel_widgets';
 import { sendContactFormAction, type ContactFormModel } from './contact_form_model';
@@ -34,95 +32,80 @@ export function ContactFormPage({
   const theme = useTesselTheme();
   const nav = useNav();
   return (
-    <FocusReleaseArea
-      focusNode={model.backgroundFocus}
-      style={{ minHeight: '100dvh', background: lightModeColors.secondaryBackground }}
+    <AccountFormPage
+      title={texts.topBarTitle}
+      backEvent={texts.backEvent}
+      backgroundFocus={model.backgroundFocus}
+      backIconColor={lightModeColors.primaryText}
     >
-      <TesselTopBar
-        title={texts.topBarTitle}
-        iconColor={lightModeColors.primaryText}
-        onBack={async () => {
-          logFirebaseEvent(texts.backEvent);
-          logFirebaseEvent('IconButton_navigate_back');
-          await nav.safePop();
-        }}
-      />
-      <main
-        style={{
-          boxSizing: 'border-box',
-          maxWidth: 570,
-          margin: '0 auto',
-          padding:
-            '16px max(16px, env(safe-area-inset-right)) max(24px, env(safe-area-inset-bottom)) max(16px, env(safe-area-inset-left))',
-        }}
-      >
+      <div>
         <h2 style={{ ...theme.headlineMedium, margin: '0 0 8px' }}>{texts.heading}</h2>
-        <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: '0 0 20px' }}>
+        <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: 0 }}>
           {texts.explanation}
         </p>
-        <form
-          noValidate
-          aria-label={texts.heading}
-          onSubmit={(event) => event.preventDefault()}
-          style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-        >
-          <AccountTextField
-            controller={model.nameTextController!}
-            focusNode={model.nameFocusNode}
-            label="Customer Name"
-            autoComplete="name"
-            autoFocus
-          />
-          <AccountTextField
-            controller={model.emailTextController!}
-            focusNode={model.emailFocusNode}
-            label="Email"
-            placeholder="Email"
-            type="email"
-            autoComplete="email"
-            slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
-          />
-          <AccountTextField
-            controller={model.phoneTextController!}
-            focusNode={model.phoneFocusNode}
-            label="Phone Number"
-            type="tel"
-            autoComplete="tel"
-            slotProps={{ htmlInput: { inputMode: 'tel' } }}
-          />
-          <AccountTextField
-            controller={model.messageTextController!}
-            focusNode={model.messageFocusNode}
-            placeholder={texts.messageHint}
-            multiline
-            minRows={6}
-            maxRows={16}
-            slotProps={{
-              htmlInput: {
-                autoCapitalize: 'sentences',
-                // The field has no visible label; assistive technology still needs a name.
-                'aria-label': 'Message',
-              },
-            }}
-          />
-          <FFButton
-            text={texts.buttonText}
-            type="submit"
-            icon={<ReceiptOutlined sx={{ fontSize: 15 }} />}
-            onPressed={() => sendContactFormAction(model, nav, rebuild)}
-            options={{
-              width: '100%',
-              height: 48,
-              fillColor: theme.primary,
-              textStyle: { ...theme.titleSmall, color: theme.primaryBtnText },
-              iconInsets: EdgeInsets.only({ right: 8 }),
-              elevation: 4,
-              border: { color: 'transparent', width: 1 },
-              cornerRadius: 8,
-            }}
-          />
-        </form>
-      </main>
-    </FocusReleaseArea>
+      </div>
+      <form
+        noValidate
+        aria-label={texts.heading}
+        onSubmit={(event) => event.preventDefault()}
+        style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
+        <AccountTextField
+          controller={model.nameTextController!}
+          focusNode={model.nameFocusNode}
+          label="Customer Name"
+          autoComplete="name"
+          autoFocus
+        />
+        <AccountTextField
+          controller={model.emailTextController!}
+          focusNode={model.emailFocusNode}
+          label="Email"
+          placeholder="Email"
+          type="email"
+          autoComplete="email"
+          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+        />
+        <AccountTextField
+          controller={model.phoneTextController!}
+          focusNode={model.phoneFocusNode}
+          label="Phone Number"
+          type="tel"
+          autoComplete="tel"
+          slotProps={{ htmlInput: { inputMode: 'tel' } }}
+        />
+        <AccountTextField
+          controller={model.messageTextController!}
+          focusNode={model.messageFocusNode}
+          placeholder={texts.messageHint}
+          multiline
+          minRows={6}
+          maxRows={16}
+          slotProps={{
+            htmlInput: {
+              autoCapitalize: 'sentences',
+              // The field has no visible label; assistive technology still needs a name.
+              'aria-label': 'Message',
+            },
+          }}
+        />
+        <FFButton
+          text={texts.buttonText}
+          type="submit"
+          icon={<ReceiptOutlined sx={{ fontSize: 15 }} />}
+          onPressed={() => sendContactFormAction(model, nav, rebuild)}
+          options={{
+            width: '100%',
+            height: 48,
+            fillColor: theme.primary,
+            textStyle: { ...theme.titleSmall, color: theme.primaryBtnText },
+            iconInsets: EdgeInsets.only({ right: 8 }),
+            elevation: 4,
+            border: { color: 'transparent', width: 1 },
+            cornerRadius: 8,
+          }}
+        />
+      </form>
+    </AccountFormPage>
   );
 }

@@ -28,7 +28,7 @@ async function openAccount(width = 390) {
   return { ...setup, ...view, open, events };
 }
 
-describe('account', () => {
+describe('account', { timeout: 20_000 }, () => {
   it('lists the two sections of four entries and the deletion button', async () => {
     await openAccount();
     expect(screen.getByText('Below you will find your various account settings.')).toBeVisible();

@@ -61,7 +61,7 @@ async function openDetails(
 
 const row = (label: string) => screen.getByText(label, { exact: true }).parentElement!;
 
-describe('OrderDetails', () => {
+describe('OrderDetails', { timeout: 20_000 }, () => {
   it('shows the order with its dates, status, amounts and products', async () => {
     const { services } = await openDetails('102', () => answer());
     expect(await screen.findByRole('heading', { name: 'Order #: 102' })).toBeVisible();

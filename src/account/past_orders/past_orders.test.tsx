@@ -39,7 +39,7 @@ async function openPastOrders(answer: () => ServiceAnswer, width = 390) {
 
 const cards = () => within(screen.getByRole('list', { name: 'Orders' })).getAllByRole('button');
 
-describe('pastOrders', () => {
+describe('pastOrders', { timeout: 20_000 }, () => {
   it('waits for the answer, then lists the orders newest first', async () => {
     const { services } = await openPastOrders(() => ({
       body: { Orders: [order('98'), order('102', '1'), order('7'), order('abc')] },

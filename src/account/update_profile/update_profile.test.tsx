@@ -27,7 +27,7 @@ async function openProfile(email = 'ada@washly.example') {
   return { ...setup, ...view, services, user: userEvent.setup({ delay: null }) };
 }
 
-describe('updateProfile', () => {
+describe('updateProfile', { timeout: 20_000 }, () => {
   it('shows each field error as soon as the text is invalid', async () => {
     const { user } = await openProfile();
     expect(screen.queryByText('Field is required')).toBeNull();

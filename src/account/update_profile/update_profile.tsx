@@ -2,15 +2,14 @@
 // is not changed here.
 import { useFFAppState } from '../../app_state';
 import { currentUserEmail } from '../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { useFormField } from '../../tessel/form_key';
 import { MaskedInput, PHONE_MASK } from '../../tessel/masked_input';
 import { useNav } from '../../tessel/nav/navigator';
-import { FocusReleaseArea, useScreenLifecycle } from '../../tessel/tessel_model';
-import { TesselTopBar } from '../../tessel/tessel_top_bar';
+import { useScreenLifecycle } from '../../tessel/tessel_model';
 import { lightModeColors, useTesselTheme } from '../../tessel/tessel_theme';
 import { FFButton } from '../../tessel/tessel_widgets';
 import { asValidator } from '../../tessel/text_controller';
+import { AccountFormPage } from '../account_form_page';
 import { AccountTextField } from '../account_text_field';
 import { MOBILE_MAX_LENGTH, saveProfileAction, UpdateProfileModel } from './update_profile_model';
 
@@ -45,103 +44,86 @@ export function UpdateProfile() {
   const email = currentUserEmail();
 
   return (
-    <FocusReleaseArea
-      focusNode={model.backgroundFocus}
-      style={{ minHeight: '100dvh', background: lightModeColors.secondaryBackground }}
+    <AccountFormPage
+      title="Update Profile"
+      backEvent="UPDATE_PROFILE_arrow_back_rounded_ICN_ON"
+      backgroundFocus={model.backgroundFocus}
     >
-      <TesselTopBar
-        title="Update Profile"
-        onBack={async () => {
-          logFirebaseEvent('UPDATE_PROFILE_arrow_back_rounded_ICN_ON');
-          logFirebaseEvent('IconButton_navigate_back');
-          await nav.safePop();
-        }}
-      />
-      <main
-        style={{
-          boxSizing: 'border-box',
-          maxWidth: 570,
-          margin: '0 auto',
-          padding:
-            '16px max(16px, env(safe-area-inset-right)) max(24px, env(safe-area-inset-bottom)) max(16px, env(safe-area-inset-left))',
-        }}
+      <form
+        noValidate
+        aria-label="Update profile"
+        onSubmit={(event) => event.preventDefault()}
+        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
       >
-        <form
-          noValidate
-          aria-label="Update profile"
-          onSubmit={(event) => event.preventDefault()}
-          style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
-        >
-          <AccountTextField
-            controller={model.firstNameTextController!}
-            focusNode={model.firstNameFocusNode}
-            label="First Name"
-            placeholder="First Name"
-            autoComplete="given-name"
-            {...firstName.fieldProps()}
-            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-          />
-          <AccountTextField
-            controller={model.lastNameTextController!}
-            focusNode={model.lastNameFocusNode}
-            label="Last Name"
-            autoComplete="family-name"
-            {...lastName.fieldProps()}
-            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-          />
-          <AccountTextField
-            controller={model.phoneTextController!}
-            focusNode={model.phoneFocusNode}
-            label="Mobile Number"
-            type="tel"
-            autoComplete="tel-national"
-            {...phone.fieldProps()}
-            slotProps={{
-              input: { inputComponent: MaskedInput as never },
-              htmlInput: { mask: PHONE_MASK, inputMode: 'tel', maxLength: MOBILE_MAX_LENGTH },
-            }}
-          />
-          <AccountTextField
-            controller={model.emailTextController!}
-            focusNode={model.emailFocusNode}
-            label={email === '' ? undefined : email}
-            type="email"
-            slotProps={{
-              input: { readOnly: true },
-              htmlInput: {
-                'aria-readonly': true,
-                // The address is the field's label; it cannot be changed here.
-                'aria-label': email === '' ? 'Email' : `Email ${email}`,
-              },
-            }}
-            sx={{ '& .MuiOutlinedInput-root': { backgroundColor: lightModeColors.accent4 } }}
-          />
-          <AccountTextField
-            controller={model.notesTextController!}
-            focusNode={model.notesFocusNode}
-            label="Notes / Preferences"
-            placeholder="Enter notes here..."
-            multiline
-            maxRows={2}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-          />
-          <FFButton
-            text="Save Changes"
-            type="submit"
-            style={{ alignSelf: 'center', marginTop: 8 }}
-            onPressed={() => saveProfileAction(model, nav, appState)}
-            options={{
-              width: 270,
-              height: 50,
-              fillColor: theme.primary,
-              textStyle: { ...theme.titleSmall, color: theme.primaryBtnText },
-              elevation: 2,
-              border: { color: 'transparent', width: 1 },
-              cornerRadius: 8,
-            }}
-          />
-        </form>
-      </main>
-    </FocusReleaseArea>
+        <AccountTextField
+          controller={model.firstNameTextController!}
+          focusNode={model.firstNameFocusNode}
+          label="First Name"
+          placeholder="First Name"
+          autoComplete="given-name"
+          {...firstName.fieldProps()}
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+        />
+        <AccountTextField
+          controller={model.lastNameTextController!}
+          focusNode={model.lastNameFocusNode}
+          label="Last Name"
+          autoComplete="family-name"
+          {...lastName.fieldProps()}
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+        />
+        <AccountTextField
+          controller={model.phoneTextController!}
+          focusNode={model.phoneFocusNode}
+          label="Mobile Number"
+          type="tel"
+          autoComplete="tel-national"
+          {...phone.fieldProps()}
+          slotProps={{
+            input: { inputComponent: MaskedInput as never },
+            htmlInput: { mask: PHONE_MASK, inputMode: 'tel', maxLength: MOBILE_MAX_LENGTH },
+          }}
+        />
+        <AccountTextField
+          controller={model.emailTextController!}
+          focusNode={model.emailFocusNode}
+          label={email === '' ? undefined : email}
+          type="email"
+          slotProps={{
+            input: { readOnly: true },
+            htmlInput: {
+              'aria-readonly': true,
+              // The address is the field's label; it cannot be changed here.
+              'aria-label': email === '' ? 'Email' : `Email ${email}`,
+            },
+          }}
+          sx={{ '& .MuiOutlinedInput-root': { backgroundColor: lightModeColors.accent4 } }}
+        />
+        <AccountTextField
+          controller={model.notesTextController!}
+          focusNode={model.notesFocusNode}
+          label="Notes / Preferences"
+          placeholder="Enter notes here..."
+          multiline
+          maxRows={2}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        />
+        <FFButton
+          text="Save Changes"
+          type="submit"
+          style={{ alignSelf: 'center', marginTop: 8 }}
+          onPressed={() => saveProfileAction(model, nav, appState)}
+          options={{
+            width: 270,
+            height: 50,
+            fillColor: theme.primary,
+            textStyle: { ...theme.titleSmall, color: theme.primaryBtnText },
+            elevation: 2,
+            border: { color: 'transparent', width: 1 },
+            cornerRadius: 8,
+          }}
+        />
+      </form>
+    </AccountFormPage>
   );
 }
