@@ -291,9 +291,12 @@ test('a test card is saved, a declined one refused, and neither number nor code 
     await sandbox.webhooks({ after: 0, limit: 1000 }),
     await analyticsEvents({ uid: customer.uid, since }),
   ]);
+  // A secret counts where it stands alone: the logs of journeys running alongside are full of
+  // time stamps and ids whose digits hold any four-digit code somewhere.
+  const standalone = (secret: string) => new RegExp(`(?<!\\d)${secret}(?!\\d)`);
   for (const secret of secrets) {
-    expect(pageText).not.toContain(secret);
-    expect(browserTexts).not.toContain(secret);
-    expect(sandboxTexts).not.toContain(secret);
+    expect(pageText).not.toMatch(standalone(secret));
+    expect(browserTexts).not.toMatch(standalone(secret));
+    expect(sandboxTexts).not.toMatch(standalone(secret));
   }
 });

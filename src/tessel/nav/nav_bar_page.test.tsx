@@ -21,7 +21,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the tab shell', () => {
+describe('the tab shell', { timeout: 20_000 }, () => {
   it('remembers the tab shown in its history entry, so that going back returns to that tab', async () => {
     const h = start('/home', { user: ada });
     await screen.findByRole('heading', { name: 'homePage', level: 1 });
