@@ -155,6 +155,39 @@ test('an incomplete mobile number is refused under the field and nothing is sent
   expect(await sandbox.requests({ call: 'workflow:signUp', after: mark, email })).toEqual([]);
 });
 
+test('a sign-up accepted without the customer ids creates nothing and says so', async ({
+  page,
+  sandbox,
+}) => {
+  await enableTestHooks(page);
+  const email = await signUpThroughScreens(page);
+  const fault = await sandbox.setFault({
+    call: 'workflow:signUp',
+    mode: 'status',
+    status: 200,
+    json: { message: 'The laundry service did not answer in time.' },
+    match: { email },
+  });
+  try {
+    await page.getByLabel('First Name').fill('Ada');
+    await page.getByLabel('Last Name').fill('Byron');
+    await page.getByLabel('Mobile Number').pressSequentially('3125550188');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(bars(page)).toHaveText(['The laundry service did not answer in time.']);
+  } finally {
+    await sandbox.clearFault(fault);
+  }
+  await expect(page).toHaveURL(/\/createProfile$/);
+  const uid = await page.evaluate(() => window.__washly!.nav!.notifier.user?.uid ?? '');
+  const { data } = await adminDocument(`users/${uid}`);
+  expect(Object.keys(data!).sort()).toEqual(['created_time', 'email', 'uid']);
+  expect(await appState(page, ['customerID', 'stripeCID', 'firstName'])).toEqual({
+    customerID: '',
+    stripeCID: '',
+    firstName: '',
+  });
+});
+
 test('an e-mail already in use is refused with its message', async ({ page }) => {
   const email = uniqueEmail('taken');
   await createAccount(email, JOURNEY_PASSWORD);
