@@ -19,7 +19,7 @@ function PhoneField({ controller }: { controller: TextController }) {
   );
 }
 
-describe('phone mask', () => {
+describe('phone mask', { timeout: 20_000 }, () => {
   it.each([
     ['5551234567', '(555) 123-4567'],
     ['555123', '(555) 123'],

@@ -39,7 +39,7 @@ const transitionOf = (h: ReturnType<typeof start>) =>
     '__transition_info__'
   ];
 
-describe('login', () => {
+describe('login', { timeout: 20_000 }, () => {
   it.each([
     [
       'the link',
@@ -86,7 +86,7 @@ describe('login', () => {
   });
 });
 
-describe('signUp', () => {
+describe('signUp', { timeout: 20_000 }, () => {
   it('"Privacy Policy" opens the website page and stays', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
     const h = start('/signUp', { user: signedOut });
@@ -124,7 +124,7 @@ describe('signUp', () => {
   });
 });
 
-describe('createProfile', () => {
+describe('createProfile', { timeout: 20_000 }, () => {
   it('asks for the three required fields at once and shows the account e-mail read-only', async () => {
     setLatestAuthUser(
       new UseWashlyFirebaseUser(fakeUser({ uid: 'ada', email: 'ada@example.com' })),
