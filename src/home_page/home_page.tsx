@@ -230,7 +230,9 @@ function RecentOrderBlock({
           minHeight: 155,
         }}
       >
-        <h2 style={{ ...theme.headlineSmall, margin: 0 }}>Recent Order</h2>
+        <h2 style={{ ...theme.headlineSmall, margin: 0, minHeight: 40, display: 'flex', alignItems: 'center' }}>
+          Recent Order
+        </h2>
         {loading ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
             <CircularProgress size={32} aria-label="Loading your recent order" />

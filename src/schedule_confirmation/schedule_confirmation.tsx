@@ -71,7 +71,7 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
           boxSizing: 'border-box',
           maxWidth: 570,
           margin: '0 auto',
-          padding: '16px 16px 40px',
+          padding: '16px 24px 40px',
           display: 'flex',
           flexDirection: 'column',
           gap: 12,
@@ -100,7 +100,10 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
           inputRef={model.notesFocusNode.ref}
           multiline
           minRows={3}
-          sx={fieldShell}
+          sx={{
+            '& .MuiFilledInput-root, & .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused':
+              { backgroundColor: theme.primaryBackground, borderRadius: '8px' },
+          }}
           slotProps={{ input: { disableUnderline: true, sx: { paddingTop: '12px' } } }}
         />
         <Summary theme={theme} params={params} />

@@ -1,0 +1,264 @@
+// The road of an order, as a new customer walks it: home, scheduling, confirmation, home again;
+// and the refusals on the way. Each journey has a customer of its own and scopes its faults to
+// that customer.
+import type { Page } from '@playwright/test';
+import { loginAs, newCustomer, saveTestCard, type JourneyCustomer } from './support/customer';
+import { adminDocuments, analyticsEvents } from './support/firebase';
+import { expect, test } from './support/sandbox';
+import { enableTestHooks, waitForAppState } from './support/test_hooks';
+
+/** Signs the customer in; `change` then sets app-state fields the way another screen would. */
+async function signedIn(
+  page: Page,
+  customer: JourneyCustomer,
+  fields: Record<string, unknown> = {},
+) {
+  await enableTestHooks(page);
+  await loginAs(page, customer);
+  await waitForAppState(page);
+  if (Object.keys(fields).length > 0) {
+    await page.evaluate((values) => {
+      const state = window.__washly!.appState as unknown as Record<string, unknown> & {
+        update(change: () => void): void;
+      };
+      state.update(() => Object.assign(state, values));
+    }, fields);
+  }
+}
+
+/** Picks the first option of the drop-down with this hint; gives back its text. */
+async function chooseFirst(page: Page, hint: string): Promise<string> {
+  await page.getByRole('combobox', { name: hint }).click();
+  const option = page.getByRole('listbox').getByRole('option').first();
+  const text = (await option.textContent())!;
+  await option.click();
+  await expect(page.getByRole('listbox')).toBeHidden();
+  return text;
+}
+
+/** From the home page: "Clean & Press", the first windows offered, then "Next". */
+async function scheduleFirstWindows(page: Page) {
+  await page.getByRole('button', { name: 'Schedule Order' }).click();
+  await expect(page).toHaveURL(/\/schedule$/);
+  await page.getByRole('checkbox', { name: 'Clean & Press' }).check();
+  const pickupDate = await chooseFirst(page, 'Select Pickup Date');
+  const pickupSlot = await chooseFirst(page, 'Select Pickup Timeslot');
+  const deliveryDate = await chooseFirst(page, 'Select Delivery Date');
+  const deliverySlot = await chooseFirst(page, 'Select Delivery Timeslot');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/scheduleConfirmation\?/);
+  return { pickupDate, pickupSlot, deliveryDate, deliverySlot };
+}
+
+const message = (page: Page) => page.getByRole('status');
+
+test('a new customer schedules a first order and sees it at home', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const since = Date.now();
+  const customer = await newCustomer(request, { address: 'route1', firstName: 'Nora' });
+  // Profile creation marks a customer new; this one was made behind the app's back.
+  await signedIn(page, customer, { isNewCustomer: true });
+
+  await expect(page.getByRole('heading', { name: 'Hello, Nora' })).toBeVisible();
+  const recent = page.getByRole('region', { name: 'Recent Order' });
+  await expect(recent.getByRole('heading', { name: 'Recent Order' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Seems you don’t have any orders' }),
+  ).toBeVisible();
+  await expect(recent.getByText(/^OrderID:/)).toHaveCount(0);
+
+  const chosen = await scheduleFirstWindows(page);
+  const summary = page.getByRole('region', { name: 'Order Summary' });
+  await expect(summary).toContainText(`${chosen.pickupDate}  ${chosen.pickupSlot}`);
+  await expect(summary).toContainText(`${chosen.deliveryDate}  ${chosen.deliverySlot}`);
+
+  // Without a card, "Submit Order" leads to the card form and sends nothing.
+  await expect(page.getByRole('region', { name: 'Payment card' })).toBeHidden();
+  const before = await sandbox.mark();
+  await page.getByRole('button', { name: 'Submit Order' }).click();
+  await expect(page).toHaveURL(/\/updatePayment$/);
+  expect(
+    await sandbox.requests({
+      after: before,
+      call: 'cleancloud:addOrder',
+      customerID: customer.customerID,
+    }),
+  ).toEqual([]);
+
+  // The card form saves a card (a helper does its part here), then the customer comes back.
+  const card = await saveTestCard(request, customer);
+  await page.evaluate((cardID) => {
+    const state = window.__washly!.appState as unknown as {
+      cardID: string;
+      update(c: () => void): void;
+    };
+    state.update(() => (state.cardID = cardID));
+  }, card.cardID);
+  await page.goBack();
+  await expect(page.getByRole('region', { name: 'Payment card' })).toContainText(
+    `Card Ending in ${card.last4}`,
+  );
+
+  await page.getByRole('textbox', { name: 'Order Notes (optional)' }).fill('Doorman has a key');
+  await page.getByRole('textbox', { name: 'Promo Code' }).fill('WASHLY15');
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(message(page)).toHaveText('Promo code successfully added! 15% off');
+
+  await page.getByRole('button', { name: 'Submit Order' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(message(page)).toContainText('Order Successfully Scheduled!');
+  await expect(recent.getByText('Status: Scheduled')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Seems you don’t have any orders' })).toBeHidden();
+
+  // What the services hold.
+  const [order] = await sandbox.orders(customer.customerID);
+  expect(order).toMatchObject({
+    status: '4',
+    pickupTime: chosen.pickupSlot,
+    notes: 'Doorman has a key',
+  });
+  expect(order!.deliveryTime).toBe(chosen.deliverySlot);
+  await expect(recent.getByText(`OrderID: ${order!.id}`)).toBeVisible();
+  const purchases = await sandbox.requests({ call: 'workflow:purchase', orderID: order!.id });
+  expect(purchases.map((request) => request.status)).toEqual([200]);
+  const documents = await adminDocuments('orders');
+  const recorded = documents.find((document) => document.data?.orderID === order!.id);
+  expect(recorded).toMatchObject({
+    owner: customer.uid,
+    data: {
+      service_type: 'DC',
+      hasDC: true,
+      hasWNF: false,
+      pickup_date: chosen.pickupDate,
+      pickup_time: chosen.pickupSlot,
+      delivery_date: chosen.deliveryDate,
+      delivery_time: chosen.deliverySlot,
+      customerID: customer.customerID,
+      isNewCustomer: true,
+    },
+  });
+  expect(recorded!.data!.onFleet_pickupTaskID).not.toBe('null');
+
+  const chain = [
+    'SCHEDULE_BUTTON_ScheduleButtonHomePage_O',
+    'Order Started',
+    'SCHEDULE_ORDER_ButtonScheduleNext_ON_TAP',
+    'SCHEDULE_CONFIRMATION_APPLY_BTN_ON_TAP',
+    'SCHEDULE_CONFIRMATION_SubmitOrderButton_',
+    'SubmitOrderButton_CleanCloudaddOrderAPI',
+    'SubmitOrderButton_Action3-BuildshipAPI',
+    'Purchase',
+    'SubmitOrderButton_update_app_state',
+  ];
+  await expect
+    .poll(async () => {
+      const names = (await analyticsEvents({ uid: customer.uid, since })).map((e) => e.name);
+      // The second "Submit Order" is the one that ordered; the first led to the card form.
+      const last = names.lastIndexOf('SCHEDULE_CONFIRMATION_SubmitOrderButton_');
+      return names.filter(
+        (name, i) =>
+          chain.includes(name) &&
+          (name !== 'SCHEDULE_CONFIRMATION_SubmitOrderButton_' || i === last),
+      );
+    })
+    .toEqual(chain);
+});
+
+test("a refused order shows the service's words, tells the staff and keeps the notes", async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const customer = await newCustomer(request, { address: 'route1', card: true });
+  await signedIn(page, customer);
+  const fault = await sandbox.setFault({
+    call: 'cleancloud:addOrder',
+    mode: 'status',
+    status: 200,
+    json: { Success: 'False', Error: 'Pickup window is full' },
+    match: { customerID: customer.customerID },
+  });
+  try {
+    await scheduleFirstWindows(page);
+    const notes = page.getByRole('textbox', { name: 'Order Notes (optional)' });
+    await notes.fill('Leave at the side door');
+    await page.getByRole('button', { name: 'Submit Order' }).click();
+    await expect(message(page)).toHaveText('{Success: False, Error: Pickup window is full}');
+    const hook = await sandbox.waitForWebhook({
+      hook: 'purchaseError',
+      customerID: customer.customerID,
+    });
+    expect(hook.body).toMatchObject({
+      errorMessage: '{Success: False, Error: Pickup window is full}',
+      orderNotes: 'Leave at the side door',
+      email: customer.email,
+    });
+    await expect(page).toHaveURL(/\/scheduleConfirmation\?/);
+    await expect(notes).toHaveValue('Leave at the side door');
+    expect(await sandbox.orders(customer.customerID)).toEqual([]);
+  } finally {
+    await sandbox.clearFault(fault);
+  }
+});
+
+test('a purchase answered 201 is sent once more, reduced, and the order still stands', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const customer = await newCustomer(request, { address: 'route2', card: true });
+  await signedIn(page, customer);
+  const fault = await sandbox.setFault({
+    call: 'workflow:purchase',
+    mode: 'status',
+    status: 201,
+    json: { message: 'Accepted for later' },
+    count: 1,
+    match: { customerID: customer.customerID },
+  });
+  try {
+    await scheduleFirstWindows(page);
+    await page.getByRole('button', { name: 'Submit Order' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(message(page)).toContainText('Order Successfully Scheduled!');
+    const purchases = await sandbox.requests({
+      call: 'workflow:purchase',
+      customerID: customer.customerID,
+    });
+    expect(purchases.map((entry) => entry.status)).toEqual([201, 200]);
+    expect(purchases[1]!.body).toMatchObject({ device: '', routeID: '', serviceType: '', uid: '' });
+    expect(purchases[0]!.body).toMatchObject({
+      device: 'Android',
+      routeID: '2',
+      serviceType: 'DC',
+    });
+    expect(await sandbox.orders(customer.customerID)).toHaveLength(1);
+  } finally {
+    await sandbox.clearFault(fault);
+  }
+});
+
+test('double-tapping "Submit Order" enters one order', async ({ page, request, sandbox }) => {
+  const customer = await newCustomer(request, { address: 'route1', card: true });
+  await signedIn(page, customer);
+  const fault = await sandbox.setFault({
+    call: 'cleancloud:addOrder',
+    mode: 'slow',
+    delayMs: 1500,
+    match: { customerID: customer.customerID },
+  });
+  try {
+    await scheduleFirstWindows(page);
+    await page.getByRole('button', { name: 'Submit Order' }).dblclick();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await sandbox.orders(customer.customerID)).toHaveLength(1);
+    expect(
+      await sandbox.requests({ call: 'cleancloud:addOrder', customerID: customer.customerID }),
+    ).toHaveLength(1);
+  } finally {
+    await sandbox.clearFault(fault);
+  }
+});
