@@ -237,7 +237,8 @@ test('a purchase answered 201 is sent once more, reduced, and the order still st
     });
     expect(await sandbox.orders(customer.customerID)).toHaveLength(1);
   } finally {
-    await sandbox.clearFault(fault);
+    // A switch for one call is gone once it has fired.
+    await sandbox.clearFault(fault).catch(() => undefined);
   }
 });
 
@@ -261,4 +262,37 @@ test('double-tapping "Submit Order" enters one order', async ({ page, request, s
   } finally {
     await sandbox.clearFault(fault);
   }
+});
+
+/** Nothing sticks out sideways (a phone would scroll the whole page). */
+async function expectNoSidewaysScroll(page: Page) {
+  expect(
+    await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+  ).toBeLessThanOrEqual(0);
+}
+
+test('home and both schedule screens fit the width @layout', async ({ page, request, sandbox }) => {
+  const customer = await newCustomer(request, { address: 'route3', card: true });
+  const orderID = await sandbox.placeOrder(customer.customerID);
+  await signedIn(page, customer);
+  const wide = page.viewportSize()!.width >= 767;
+
+  await expect(page.getByRole('region', { name: 'Recent Order' })).toContainText(
+    `OrderID: ${orderID}`,
+  );
+  await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible({ visible: wide });
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ visible: !wide });
+  await expectNoSidewaysScroll(page);
+
+  await page.getByRole('button', { name: 'Schedule Order' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Clean & Press' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ visible: !wide });
+  await expectNoSidewaysScroll(page);
+  await page.goBack();
+  await scheduleFirstWindows(page);
+  await expect(page.getByRole('region', { name: 'Payment card' })).toContainText(
+    `Card Ending in ${customer.card!.last4}`,
+  );
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ visible: !wide });
+  await expectNoSidewaysScroll(page);
 });
