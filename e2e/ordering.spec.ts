@@ -2,7 +2,7 @@
 // and the refusals on the way. Each journey has a customer of its own and scopes its faults to
 // that customer.
 import type { Page } from '@playwright/test';
-import { loginAs, newCustomer, saveTestCard, type JourneyCustomer } from './support/customer';
+import { loginAs, newCustomer, type JourneyCustomer } from './support/customer';
 import { adminDocuments, analyticsEvents } from './support/firebase';
 import { expect, test } from './support/sandbox';
 import { enableTestHooks, waitForAppState } from './support/test_hooks';
@@ -88,18 +88,16 @@ test('a new customer schedules a first order and sees it at home', async ({
     }),
   ).toEqual([]);
 
-  // The card form saves a card (a helper does its part here), then the customer comes back.
-  const card = await saveTestCard(request, customer);
-  await page.evaluate((cardID) => {
-    const state = window.__washly!.appState as unknown as {
-      cardID: string;
-      update(c: () => void): void;
-    };
-    state.update(() => (state.cardID = cardID));
-  }, card.cardID);
-  await page.goBack();
+  // The card form saves a card and brings the customer back.
+  await page.getByLabel('Card Number').pressSequentially('4242424242424242');
+  await page
+    .getByLabel('Expiration (MM/YYYY)')
+    .pressSequentially(`12${new Date().getFullYear() + 2}`);
+  await page.getByLabel('CVC').fill('123');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/scheduleConfirmation\?/);
   await expect(page.getByRole('region', { name: 'Payment card' })).toContainText(
-    `Card Ending in ${card.last4}`,
+    'Card Ending in 4242',
   );
 
   await page.getByRole('textbox', { name: 'Order Notes (optional)' }).fill('Doorman has a key');

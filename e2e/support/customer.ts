@@ -5,7 +5,7 @@
 // Every customer is new (unique e-mail), so journeys running side by side never meet.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { SANDBOX_DEFAULTS } from '../../src/settings';
-import { createAccount, signIn, uniqueEmail } from './firebase';
+import { createAccount, uniqueEmail } from './firebase';
 
 /** The password of every journey customer (a local sandbox value). */
 export const JOURNEY_PASSWORD = 'journey-pass-1';
@@ -269,52 +269,32 @@ export async function newCustomer(
   }
 
   if (options.card) {
-    customer.card = await saveTestCard(
-      request,
-      customer,
-      options.card === true ? undefined : options.card,
-      auth,
+    const card = options.card === true ? { number: '4242424242424242' } : options.card;
+    const saved = await answerOf(
+      await request.post('/workflow/create/card', {
+        data: {
+          cardNumber: card.number,
+          cardExpMonth: card.expMonth ?? '12',
+          cardExpYear: card.expYear ?? String(new Date().getFullYear() + 3),
+          cardCVC: card.cvc ?? '123',
+          stripeCustomerId: customer.stripeCustomerId,
+        },
+      }),
+      'workflow create/card',
     );
+    await answerOf(
+      await request.patch(userPath, {
+        headers: auth,
+        data: { data: { card_ID: saved.cardId } },
+      }),
+      'users document card',
+    );
+    customer.card = {
+      cardID: String(saved.cardId),
+      last4: card.number.replace(/\D/g, '').slice(-4),
+    };
   }
   return customer;
-}
-
-/**
- * Saves a test card for `customer` as the payment screen saves it (the workflow backend's
- * create/card, then the user document's card_ID): 4242 4242 4242 4242 unless told otherwise.
- * The app state's `cardID` is the caller's to set.
- */
-export async function saveTestCard(
-  request: APIRequestContext,
-  customer: Pick<JourneyCustomer, 'email' | 'password' | 'uid' | 'stripeCustomerId'>,
-  card: { number: string; expMonth?: string; expYear?: string; cvc?: string } = {
-    number: '4242424242424242',
-  },
-  auth?: { Authorization: string },
-): Promise<{ cardID: string; last4: string }> {
-  const headers = auth ?? {
-    Authorization: `Bearer ${(await signIn(customer.email, customer.password)).idToken}`,
-  };
-  const saved = await answerOf(
-    await request.post('/workflow/create/card', {
-      data: {
-        cardNumber: card.number,
-        cardExpMonth: card.expMonth ?? '12',
-        cardExpYear: card.expYear ?? String(new Date().getFullYear() + 3),
-        cardCVC: card.cvc ?? '123',
-        stripeCustomerId: customer.stripeCustomerId,
-      },
-    }),
-    'workflow create/card',
-  );
-  await answerOf(
-    await request.patch(`/sandbox/api/documents/users/${customer.uid}`, {
-      headers,
-      data: { data: { card_ID: saved.cardId } },
-    }),
-    'users document card',
-  );
-  return { cardID: String(saved.cardId), last4: card.number.replace(/\D/g, '').slice(-4) };
 }
 
 export interface LoginOptions {
