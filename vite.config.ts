@@ -36,6 +36,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['**/node_modules/**', ruleTests, 'src/**/*.node.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // Each wait may take up to 5 seconds on a busy machine (src/test/setup.ts), and a
+          // screen test waits several times.
+          testTimeout: 20_000,
           globals: true,
           css: false,
         },
