@@ -53,12 +53,6 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
     params.deliveryDateUnix !== undefined;
 
   const heading = TextStyleHelper.override(theme.titleMedium, { fontWeight: 600 });
-  const fieldShell = {
-    '& .MuiOutlinedInput-root, & .MuiFilledInput-root': {
-      backgroundColor: theme.secondaryBackground,
-      borderRadius: '8px',
-    },
-  };
 
   return (
     <FocusReleaseArea
