@@ -196,6 +196,8 @@ test.describe('page transitions', () => {
     await navHooks(page);
     await pushKiosk(page, { animated: true, transitionKind: 'fade', duration: 0 });
     expect((await transitionOf(page)).kind).toBe('none');
+    // The push lands once the screen's code has loaded; going back earlier would leave the app.
+    await expect(page.getByRole('heading', { name: 'How to Drop at Washly Kiosk' })).toBeVisible();
     await page.goBack();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await pushKiosk(page, { animated: true, transitionKind: 'leftToRight', duration: 400 });
