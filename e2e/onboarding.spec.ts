@@ -113,16 +113,15 @@ test('a new customer signs up, creates the profile, is asked for the address and
   const signup = (await analyticsEvents({ uid, name: 'Signup' }))[0]!;
   expect(signup.params).toMatchObject({ phone: '(555) 123-4567', email, device: 'Android' });
 
-  // Log out as the account screen does (the persisted fields emptied, the session ended) and
-  // sign in again: the fields come back from the user document; the service has no address
-  // for the customer yet, so the address fields stay empty.
-  await navHooks(page);
-  await page.evaluate(async (fields) => {
-    const state = window.__washly!.appState as unknown as Record<string, unknown>;
-    for (const field of fields) state[field] = '';
-    await window.__washly!.nav!.signOut();
-  }, IDENTITY_FIELDS);
+  // Log out on the account screen and sign in again: the fields come back from the user
+  // document; the service has no address for the customer yet, so those stay empty.
+  await page.goto('/account');
+  await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page).toHaveURL(/\/welcome$/);
+  expect(await appState(page, ['firstName', 'customerID'])).toEqual({
+    firstName: '',
+    customerID: '',
+  });
   await loginAs(page, { email, password: JOURNEY_PASSWORD });
   expect(await appState(page, [...IDENTITY_FIELDS, 'Address', 'state', 'routeID'])).toEqual({
     firstName: 'Grace',
@@ -178,6 +177,7 @@ test('a sign-up accepted without the customer ids creates nothing and says so', 
     await sandbox.clearFault(fault);
   }
   await expect(page).toHaveURL(/\/createProfile$/);
+  await navHooks(page);
   const uid = await page.evaluate(() => window.__washly!.nav!.notifier.user?.uid ?? '');
   const { data } = await adminDocument(`users/${uid}`);
   expect(Object.keys(data!).sort()).toEqual(['created_time', 'email', 'uid']);
