@@ -1,15 +1,10 @@
 // The account tab: the menu, editing the profile, and logging out.
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { newCustomer, loginAs } from './support/customer';
 import { adminDocument, analyticsEvents } from './support/firebase';
+import { openAccount, picture } from './support/account';
 import { expect, test } from './support/sandbox';
 import { enableTestHooks, navHooks, storedValues } from './support/test_hooks';
-
-/** Opens the account menu from wherever the signed-in app is: the tab bar or the side menu. */
-async function openAccount(page: Page) {
-  await page.getByRole('button', { name: 'My Account', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'My Account', level: 1 })).toBeVisible();
-}
 
 /** Replaces a field's text key by key, as a person does (a masked field takes keys only). */
 async function retype(field: Locator, text: string) {
@@ -17,11 +12,6 @@ async function retype(field: Locator, text: string) {
   await field.press('ControlOrMeta+A');
   await field.press('Backspace');
   await field.pressSequentially(text);
-}
-
-/** A picture of the screen for the record of the run. */
-async function picture(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
 }
 
 test('@layout the profile edit changes the greeting, the service and the user document', async ({

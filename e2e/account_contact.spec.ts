@@ -1,19 +1,10 @@
 // Messages to the staff: a support ticket and a request to delete the account, both through the
 // contact-form webhook.
-import type { Page, TestInfo } from '@playwright/test';
 import { loginAs, newCustomer } from './support/customer';
+import { openAccount, picture } from './support/account';
 import { expect, test } from './support/sandbox';
 
 const SENT = /Your message has been succefully submitted!/;
-
-async function picture(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
-}
-
-async function openAccount(page: Page) {
-  await page.getByRole('button', { name: 'My Account', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'My Account', level: 1 })).toBeVisible();
-}
 
 test('@layout a support ticket reaches the staff, and the app goes home', async ({
   page,

@@ -1,11 +1,7 @@
 // The order history and the details of one order, against the laundry service's own orders.
-import type { Page, TestInfo } from '@playwright/test';
 import { loginAs, newCustomer } from './support/customer';
+import { picture } from './support/account';
 import { expect, test } from './support/sandbox';
-
-async function picture(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
-}
 
 /** The dates as the app shows them, in the browser's zone (the machine's, as here). */
 const dayText = (seconds: string, options: Intl.DateTimeFormatOptions) =>
