@@ -4,14 +4,16 @@
 // number or code anywhere it could stay.
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { adminDocument, analyticsEvents } from './support/firebase';
-import { newCustomer, type JourneyCustomer, type NewCustomerOptions } from './support/customer';
+import {
+  loginAs,
+  newCustomer,
+  type JourneyCustomer,
+  type NewCustomerOptions,
+} from './support/customer';
 import { expect, test } from './support/sandbox';
-import { enableTestHooks, secureStoreContents, signInThroughApp } from './support/test_hooks';
+import { enableTestHooks, secureStoreContents } from './support/test_hooks';
 
-/**
- * A new customer, signed in and resting on the home page, with the app's state filled as the
- * login screen fills it from the user document and the laundry service.
- */
+/** A new customer, signed in through the login screen and resting on the home page. */
 async function signedInCustomer(
   page: Page,
   request: APIRequestContext,
@@ -19,36 +21,7 @@ async function signedInCustomer(
 ): Promise<JourneyCustomer> {
   const customer = await newCustomer(request, options);
   await enableTestHooks(page);
-  await page.goto('/welcome');
-  await signInThroughApp(page, customer.email, customer.password);
-  await expect(page).toHaveURL(/\/home$/);
-  await page.evaluate((c) => {
-    const state = window.__washly!.appState as unknown as Record<string, unknown> & {
-      update(change: () => void): void;
-    };
-    state.update(() => {
-      Object.assign(state, {
-        customerID: c.customerID,
-        stripeCID: c.stripeCustomerId,
-        phone: c.phone,
-        firstName: c.firstName,
-        lastName: c.lastName,
-        email: c.email,
-      });
-      if (c.address) {
-        Object.assign(state, {
-          Address: `${c.address.street}, ${c.address.city}, ${c.address.state} ${c.address.zip}, USA`,
-          Street: c.address.street,
-          Suite: c.address.unit,
-          AddressNotes: c.address.notes,
-          city: c.address.city,
-          state: c.address.state,
-          zip: c.address.zip,
-          routeID: c.address.routeID,
-        });
-      }
-    });
-  }, customer);
+  await loginAs(page, customer);
   return customer;
 }
 
