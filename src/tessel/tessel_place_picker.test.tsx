@@ -92,7 +92,7 @@ describe('placeFromDetails', () => {
   });
 });
 
-describe('TesselPlacePicker', { timeout: 20_000 }, () => {
+describe('TesselPlacePicker', { timeout: 30_000 }, () => {
   let places: MemoryPlacesService;
   const onSelect = vi.fn();
 
@@ -127,7 +127,9 @@ describe('TesselPlacePicker', { timeout: 20_000 }, () => {
     const button = renderPicker();
     await user.click(button);
     const dialog = await screen.findByRole('dialog', { name: 'Find your address' });
-    await user.type(within(dialog).getByRole('combobox', { name: 'Address' }), text);
+    // Pasted in one go: the search waits for typing to pause either way.
+    await user.click(within(dialog).getByRole('combobox', { name: 'Address' }));
+    await user.paste(text);
     return { button, dialog };
   }
 

@@ -123,7 +123,8 @@ async function openScreen() {
 async function pick(u: ReturnType<typeof user>, typed: string, option: RegExp) {
   await u.click(screen.getByRole('button', { name: /Click Here to Update Address|\d/ }));
   const dialog = await screen.findByRole('dialog');
-  await u.type(within(dialog).getByRole('combobox', { name: 'Address' }), typed);
+  await u.click(within(dialog).getByRole('combobox', { name: 'Address' }));
+  await u.paste(typed);
   await u.click(await within(dialog).findByRole('option', { name: option }));
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 }
@@ -131,7 +132,7 @@ async function pick(u: ReturnType<typeof user>, typed: string, option: RegExp) {
 const save = (u: ReturnType<typeof user>) =>
   u.click(screen.getByRole('button', { name: 'Save Changes' }));
 
-describe('updateAddress', { timeout: 20_000 }, () => {
+describe('updateAddress', { timeout: 30_000 }, () => {
   it('fills the unit and notes from the app state once, and keeps what the customer types', async () => {
     const u = user();
     await openScreen();

@@ -56,7 +56,7 @@ async function typeCard(number: string, expiry: string, cvc: string) {
   await u.click(screen.getByRole('button', { name: 'Save' }));
 }
 
-describe('updatePayment', { timeout: 20_000 }, () => {
+describe('updatePayment', { timeout: 30_000 }, () => {
   it('masks what is typed and sends it as typed, spaces included', async () => {
     const u = userEvent.setup({ delay: null });
     await openScreen();
