@@ -3,6 +3,7 @@
 // the laundry service, the saved test card and a declined one, and no trace of the card's
 // number or code anywhere it could stay.
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { picture } from './support/account';
 import { adminDocument, analyticsEvents } from './support/firebase';
 import {
   loginAs,
@@ -58,10 +59,6 @@ async function pickPlace(page: Page, typed: string, option: RegExp, screenshot?:
   await expect(search).toBeHidden();
 }
 
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}-${testInfo.project.name}.png`) });
-}
-
 test("an address off every route is refused in the service's words, one on a route is saved @layout", async ({
   page,
   request,
@@ -71,13 +68,13 @@ test("an address off every route is refused in the service's words, one on a rou
   await expect(page.getByText('Please update your address!')).toBeVisible();
   await page.getByRole('button', { name: 'Update address' }).click();
   await expect(page.getByRole('button', { name: 'Click Here to Update Address' })).toBeVisible();
-  await shot(page, testInfo, 'update-address');
+  await picture(page, testInfo, 'update-address');
 
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await expect(page.getByText('Please select your address.')).toBeVisible();
 
   await pickPlace(page, '1400 E 53rd', /1400 E 53rd St/, () =>
-    shot(page, testInfo, 'place-search'),
+    picture(page, testInfo, 'place-search'),
   );
   await expect(page.getByRole('button', { name: '1400 E 53rd St' })).toBeVisible();
   await page.getByLabel('Unit/Suite').fill('Apt 2');
@@ -85,7 +82,7 @@ test("an address off every route is refused in the service's words, one on a rou
   await expect(
     page.getByText('Sorry, we do not serve postal code 60615 yet: no route covers this address.'),
   ).toBeVisible();
-  await shot(page, testInfo, 'update-address-refused');
+  await picture(page, testInfo, 'update-address-refused');
   const report = await sandbox.waitForWebhook({
     hook: 'invalidAddress',
     customerID: customer.customerID,
@@ -201,7 +198,7 @@ test('a test card is saved, a declined one refused, and neither number nor code 
 
   const number = page.getByLabel('Card Number');
   await expect(number).toBeFocused();
-  await shot(page, testInfo, 'update-payment');
+  await picture(page, testInfo, 'update-payment');
   await number.pressSequentially(`${CARD}9`);
   await expect(number).toHaveValue('4242 4242 4242 4242');
   await page.getByLabel('Expiration (MM/YYYY)').pressSequentially(`12${year}`);
@@ -231,7 +228,7 @@ test('a test card is saved, a declined one refused, and neither number nor code 
   await page.getByLabel('CVC').fill(CVC);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Your card was declined.')).toBeVisible();
-  await shot(page, testInfo, 'update-payment-declined');
+  await picture(page, testInfo, 'update-payment-declined');
   await expect(page).toHaveURL(/\/updatePayment$/);
   await expect(page.getByLabel('Card Number')).toHaveValue('4000 0000 0000 0002');
   expect((await appState(page)).cardID).toBe(cardID);

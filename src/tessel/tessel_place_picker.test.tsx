@@ -149,6 +149,14 @@ describe('TesselPlacePicker', { timeout: 30_000 }, () => {
     expect(places.detailsRequests).toEqual(['p-lincoln']);
   });
 
+  it('credits the places service beside its suggestions when it asks for it', async () => {
+    setPlacesService({ ...places, attribution: 'Google Maps' });
+    const user = userEvent.setup({ delay: null });
+    const { dialog } = await openAndType(user, 'wacker');
+    await within(dialog).findByRole('option', { name: /233 S Wacker Dr/ });
+    expect(within(dialog).getByText('Google Maps')).toBeVisible();
+  });
+
   it('searches once typing pauses, with the whole text', async () => {
     const user = userEvent.setup({ delay: null });
     const { dialog } = await openAndType(user, 'wacker dr');

@@ -60,6 +60,7 @@ export interface TesselPlacePickerProps {
 
 interface OpenSearch {
   session: PlacesSession;
+  attribution?: string;
   close: (choice: PlacePrediction | null) => void;
 }
 
@@ -81,10 +82,12 @@ export function TesselPlacePicker({
   useEffect(() => () => openSearch.current?.close(null), []);
 
   const pick = useCallback(async () => {
-    const session = placesService().startSession({ key: webKey, language: languageCode() });
+    const service = placesService();
+    const session = service.startSession({ key: webKey, language: languageCode() });
     const choice = await new Promise<PlacePrediction | null>((resolve) => {
       const opened: OpenSearch = {
         session,
+        attribution: service.attribution,
         close: (chosen) => {
           openSearch.current = null;
           if (isMounted()) setSearch(null);
@@ -123,7 +126,11 @@ export function TesselPlacePicker({
         onPressed={pick}
       />
       {search && (
-        <PlaceSearchDialog session={search.session} onClose={(choice) => search.close(choice)} />
+        <PlaceSearchDialog
+          session={search.session}
+          attribution={search.attribution}
+          onClose={(choice) => search.close(choice)}
+        />
       )}
     </>
   );
@@ -131,6 +138,8 @@ export function TesselPlacePicker({
 
 interface PlaceSearchDialogProps {
   session: PlacesSession;
+  /** The places service's credit, shown under its suggestions. */
+  attribution?: string;
   onClose: (choice: PlacePrediction | null) => void;
 }
 
@@ -145,7 +154,7 @@ type SearchState =
  * Arrow keys move through the suggestions, Enter chooses, Escape closes the list and then the
  * search. Full screen on phones.
  */
-function PlaceSearchDialog({ session, onClose }: PlaceSearchDialogProps) {
+function PlaceSearchDialog({ session, attribution, onClose }: PlaceSearchDialogProps) {
   const fullScreen = useWidthClass() === 'phone';
   const [input, setInput] = useState('');
   const [state, setState] = useState<SearchState>({ kind: 'idle' });
@@ -306,6 +315,11 @@ function PlaceSearchDialog({ session, onClose }: PlaceSearchDialogProps) {
             </Box>
           )}
         />
+        {attribution && shown.length > 0 && listOpen && (
+          <Typography variant="labelSmall" component="p" sx={{ mt: 1, textAlign: 'right' }}>
+            {attribution}
+          </Typography>
+        )}
         {input.trim() === '' && (
           <Typography variant="bodySmall" component="p" sx={{ mt: 2 }}>
             Type the street and house number, then choose your address from the list.

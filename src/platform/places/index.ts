@@ -56,6 +56,8 @@ export interface PlacesSession {
 export interface PlacesService {
   /** Starts a search with the given API key, in the given language ("en"). */
   startSession(options: { key: string; language: string }): PlacesSession;
+  /** The service's credit that must stand beside its suggestions, when it asks for one. */
+  readonly attribution?: string;
 }
 
 /** The fields of a details request: only what the picker reads. */
@@ -71,7 +73,10 @@ function loadDefault(): Promise<PlacesService> {
 }
 
 /** A service whose adapter loads with the first search, so start-up never pays for it. */
-export function lazyPlacesService(load: () => Promise<PlacesService>): PlacesService {
+export function lazyPlacesService(
+  load: () => Promise<PlacesService>,
+  attribution?: string,
+): PlacesService {
   let loading: Promise<PlacesService> | undefined;
   const service = () =>
     (loading ??= load().catch((cause: unknown) => {
@@ -81,6 +86,7 @@ export function lazyPlacesService(load: () => Promise<PlacesService>): PlacesSer
         : new PlacesError('UNAVAILABLE', 'The address search could not be loaded.');
     }));
   return {
+    attribution,
     startSession(options) {
       let session: Promise<PlacesSession> | undefined;
       const open = () => (session ??= service().then((loaded) => loaded.startSession(options)));
@@ -101,5 +107,7 @@ export function setPlacesService(service: PlacesService | undefined): void {
 
 /** The places service of this build. */
 export function placesService(): PlacesService {
-  return (current ??= lazyPlacesService(loadDefault));
+  // Google's terms ask for its name beside suggestions shown without its map.
+  const attribution = settings.backend === 'firebase' ? 'Google Maps' : undefined;
+  return (current ??= lazyPlacesService(loadDefault, attribution));
 }
