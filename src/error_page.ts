@@ -1,6 +1,7 @@
 // A plain page for a failure that leaves the app without its interface. Built from the DOM
 // alone, so it shows even when the failure lies in the interface itself.
 import { settings } from './settings';
+import { lightModeColors } from './tessel/tessel_theme';
 
 export interface ErrorPageText {
   title: string;
@@ -54,8 +55,8 @@ export function showErrorPage(container: HTMLElement, text: ErrorPageText, error
       padding: '0 28px',
       border: 'none',
       borderRadius: '24px',
-      background: '#1D87DE',
-      color: '#FFFFFF',
+      background: lightModeColors.primary,
+      color: lightModeColors.primaryBtnText,
       fontSize: '16px',
       fontWeight: '600',
       cursor: 'pointer',
@@ -65,7 +66,7 @@ export function showErrorPage(container: HTMLElement, text: ErrorPageText, error
   button.type = 'button';
   button.addEventListener('click', () => window.location.reload());
   const help = element('p', { margin: '0', fontSize: '14px', color: '#55718C' });
-  const mail = element('a', { color: '#1D87DE' }, settings.supportEmail);
+  const mail = element('a', { color: lightModeColors.primary }, settings.supportEmail);
   mail.href = `mailto:${settings.supportEmail}`;
   help.append('If this keeps happening, write to ', mail, '.');
   page.append(heading, message, button, help);

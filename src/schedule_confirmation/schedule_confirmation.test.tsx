@@ -5,6 +5,7 @@ import { Timestamp } from '../platform/document_store';
 import { settings } from '../settings';
 import type { ScheduleConfirmationParams } from '../tessel/nav/route_table';
 import { currentSnackBar } from '../tessel/snackbar';
+import { lightModeColors } from '../tessel/tessel_theme';
 import {
   fakeServices,
   renderInApp,
@@ -113,32 +114,32 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
       'a percentage',
       { body: { discountPercent: '10', creditAmount: '0' } },
       'Promo code successfully added! 10% off',
-      '#6AC7B9',
+      lightModeColors.secondary,
     ],
     [
       'a credit',
       { body: { creditAmount: '5' } },
       'Promo code successfully added! $5 off',
-      '#6AC7B9',
+      lightModeColors.secondary,
     ],
     [
       'a refusal',
       { body: { Success: 'False', Error: 'Promo code not found' } },
       'Invalid Promo Code! Please try again',
-      '#CB0A41',
+      lightModeColors.primary600,
     ],
     [
       'no answer',
       { fail: true },
       "We couldn't check your promo code right now. Please try again.",
-      '#FCDC0C',
+      lightModeColors.warning,
     ],
   ])('Apply with %s says so', async (_, answer, text, background) => {
     const { services } = await openConfirmation({ '/api/usePromo': () => answer });
     await userEvent.type(screen.getByRole('textbox', { name: 'Promo Code' }), 'WASHLY10');
     await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(currentSnackBar()).toMatchObject({ text, background }));
-    expect(currentSnackBar()!.color).toBe('#3D5A80');
+    expect(currentSnackBar()!.color).toBe(lightModeColors.primaryText);
     expect(services.to('/api/usePromo')[0]!.body).toMatchObject({
       customerID: '1001',
       promoCode: 'WASHLY10',
@@ -179,7 +180,7 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
     await submit();
 
     await waitFor(() => expect(services.to(hookPath)).toHaveLength(1));
-    expect(currentSnackBar()).toMatchObject({ text, background: '#FCDC0C' });
+    expect(currentSnackBar()).toMatchObject({ text, background: lightModeColors.warning });
     expect(services.to(hookPath)[0]!.body).toEqual({
       customerID: '1001',
       firstName: 'Ada',
@@ -278,7 +279,7 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
     ]);
     expect(currentSnackBar()).toMatchObject({
       text: 'Order Successfully Scheduled!',
-      background: '#6AC7B9',
+      background: lightModeColors.secondary,
     });
     expect(appState.isNewCustomer).toBe(false);
     expect(screen.queryByRole('list', { name: 'New customer benefits' })).toBeNull();

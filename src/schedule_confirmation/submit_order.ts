@@ -24,9 +24,9 @@ import type { ScheduleConfirmationModel } from './schedule_confirmation_model';
 
 export const orderScheduledMessage = 'Order Successfully Scheduled!';
 /** Every message of this screen is written in this colour. */
-export const messageTextColor = '#3D5A80';
-export const successColor = '#6AC7B9';
-export const warningColor = '#FCDC0C';
+export const messageTextColor = lightModeColors.primaryText;
+export const successColor = lightModeColors.secondary;
+export const warningColor = lightModeColors.warning;
 
 /** "DC" for Clean & Press alone, "WNF" for Wash & Fold alone, "DC and WNF" otherwise. */
 export function serviceTypeOf(hasDC: boolean | undefined, hasWNF: boolean | undefined): string {

@@ -4,6 +4,7 @@ import {
   TextStyleHelper,
   getDeviceSize,
   getWidthClass,
+  lightModeColors as c,
   responsiveVisibility,
   useDeviceSize,
   useResponsiveVisibility,
@@ -111,5 +112,43 @@ describe('width hooks', () => {
     act(() => resizeTo(1280));
     expect(result.current).toMatchObject({ size: 'desktop', sideNav: true });
     expect(result.current.theme.bodyMedium.fontSize).toBe(14);
+  });
+});
+
+/** WCAG 2 contrast ratio of two opaque colours written #RRGGBB. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const channel = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('colour contrast of the texts the app draws', () => {
+  it.each([
+    ['primaryText on white', c.primaryText, c.secondaryBackground],
+    ['primaryText on the page grey', c.primaryText, c.primaryBackground],
+    ['primaryText on a success bar (teal)', c.primaryText, c.secondary],
+    ['primaryText on a warning bar (yellow)', c.primaryText, c.warning],
+    ['primaryText on the invalid promo code bar', c.primaryText, c.primary600],
+    ['primaryText on a refusal bar', c.primaryText, c.refusal],
+    ['secondaryText on white', c.secondaryText, c.secondaryBackground],
+    ['secondaryText on the page grey', c.secondaryText, c.primaryBackground],
+    ['a button label on primary', c.primaryBtnText, c.primary],
+    ['a button label on error', c.primaryBtnText, c.error],
+    ['a link in primary on white', c.primary, c.secondaryBackground],
+    ['a link in primary on the page grey', c.primary, c.primaryBackground],
+    ['the empty states’ words on white', c.mutedText, c.secondaryBackground],
+  ])('%s reaches 4.5 : 1', (_pair, text, background) => {
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('measures as WCAG does', () => {
+    expect(contrast('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    expect(contrast('#3D5A80', '#6AC7B9')).toBeCloseTo(3.53, 2);
   });
 });

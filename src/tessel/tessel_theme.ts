@@ -4,15 +4,19 @@ import { useSyncExternalStore } from 'react';
 
 /**
  * Every colour role of the light theme (the app has no dark one). This object is the single
- * source: the MUI theme, `LightModeTheme` and the kit read it, so changing a role here
- * changes it everywhere.
+ * source: the MUI theme, `LightModeTheme`, the kit and the screens read it, so changing a role
+ * here changes it everywhere.
+ *
+ * Text must meet WCAG AA (4.5 : 1) on every background it is drawn on; the pairs the app
+ * draws are checked in tessel_theme.test.ts. To mend a pair, move the lightness of one role
+ * and keep its hue.
  */
 export const lightModeColors = {
-  primary: '#1D87DE',
+  primary: '#1973BD',
   secondary: '#6AC7B9',
   tertiary: '#274475',
   alternate: '#54A4E4',
-  primaryText: '#3D5A80',
+  primaryText: '#324A6A',
   secondaryText: '#57636C',
   primaryBackground: '#F1F4F8',
   secondaryBackground: '#FFFFFF',
@@ -22,7 +26,12 @@ export const lightModeColors = {
   error: '#E21C3D',
   primaryBtnText: '#FFFFFF',
   lineColor: '#E0E3E7',
-  primary600: '#CB0A41',
+  /** Background of the "Invalid Promo Code! Please try again" bar, text in primaryText. */
+  primary600: '#FA9CB7',
+  /** Background of a refusal read out of an answer (the kiosk's), text in primaryText. */
+  refusal: '#F5A1A1',
+  /** Quiet texts and icons on white: the words of the blocks for customers without orders. */
+  mutedText: '#6D7882',
 } as const;
 
 export type ColorRole = keyof typeof lightModeColors;
@@ -290,6 +299,8 @@ export class LightModeTheme implements TesselColors {
   readonly primaryBtnText = lightModeColors.primaryBtnText;
   readonly lineColor = lightModeColors.lineColor;
   readonly primary600 = lightModeColors.primary600;
+  readonly refusal = lightModeColors.refusal;
+  readonly mutedText = lightModeColors.mutedText;
 
   /** The family of every text role. */
   readonly fontFamily = FontFamily.titilliumWeb;

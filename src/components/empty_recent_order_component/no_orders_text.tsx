@@ -1,6 +1,6 @@
 // The words both blocks for customers without orders share.
 import { settings } from '../../settings';
-import { fontStack, FontFamily } from '../../tessel/tessel_theme';
+import { fontStack, FontFamily, lightModeColors } from '../../tessel/tessel_theme';
 
 export const noOrdersTitle = 'Seems you don’t have any orders';
 
@@ -35,7 +35,7 @@ export function NoOrdersText({ level }: { level: 2 | 3 }) {
           fontFamily: fontStack(FontFamily.outfit),
           fontSize: 14,
           fontWeight: 400,
-          color: '#7C8791',
+          color: lightModeColors.mutedText,
           textAlign: 'center',
           overflowWrap: 'anywhere',
         }}

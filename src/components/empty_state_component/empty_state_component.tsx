@@ -2,6 +2,7 @@
 // the "Schedule Order" button.
 import ScheduleSendOutlined from '@mui/icons-material/ScheduleSendOutlined';
 import { useComponentLifecycle, wrapWithModel } from '../../tessel/tessel_model';
+import { lightModeColors } from '../../tessel/tessel_theme';
 import { NoOrdersText } from '../empty_recent_order_component/no_orders_text';
 import { ScheduleButton } from '../schedule_button/schedule_button';
 import { EmptyStateComponentModel } from './empty_state_component_model';
@@ -20,7 +21,7 @@ export function EmptyStateComponent() {
     >
       <ScheduleSendOutlined
         aria-hidden="true"
-        sx={{ fontSize: 90, color: '#7C8791', alignSelf: 'center', marginBottom: '24px' }}
+        sx={{ fontSize: 90, color: lightModeColors.mutedText, alignSelf: 'center', marginBottom: '24px' }}
       />
       <NoOrdersText level={2} />
       {wrapWithModel(model.scheduleButtonModel, <ScheduleButton />, rebuild)}

@@ -1,5 +1,6 @@
 // Stands in for a screen that is not built yet, so that every route resolves.
 import type { ComponentType } from 'react';
+import { lightModeColors } from '../tessel_theme';
 
 export function placeholderFor(routeName: string): ComponentType<object> {
   function Placeholder() {
@@ -11,8 +12,8 @@ export function placeholderFor(routeName: string): ComponentType<object> {
           alignItems: 'center',
           justifyContent: 'center',
           fontFamily: '"Titillium Web", system-ui, sans-serif',
-          color: '#3D5A80',
-          background: '#F1F4F8',
+          color: lightModeColors.primaryText,
+          background: lightModeColors.primaryBackground,
         }}
       >
         <h1 style={{ fontSize: 24, fontWeight: 600, margin: 0 }}>{routeName}</h1>

@@ -29,6 +29,7 @@ import {
 } from 'react-router';
 import { flushSync } from 'react-dom';
 import { SplashImage } from '../../splash_image';
+import { lightModeColors } from '../tessel_theme';
 import { AppStateNotifier } from './app_state_notifier';
 import type { FFParameters, ParamLoader } from './ff_parameters';
 import { ScreenView, type LazyScreen } from './lazy_screen';
@@ -228,7 +229,7 @@ const errorPage = {
   boxSizing: 'border-box' as const,
   textAlign: 'center' as const,
   fontFamily: '"Titillium Web", system-ui, sans-serif',
-  color: '#3D5A80',
+  color: lightModeColors.primaryText,
 };
 
 /** A page whose code could not load (offline, or a new version was published) or that failed. */
@@ -247,8 +248,8 @@ function RouteErrorPage() {
           padding: '0 28px',
           border: 'none',
           borderRadius: 24,
-          background: '#1D87DE',
-          color: '#FFFFFF',
+          background: lightModeColors.primary,
+          color: lightModeColors.primaryBtnText,
           fontSize: 16,
           fontWeight: 600,
           cursor: 'pointer',
