@@ -21,7 +21,12 @@ export function EmptyStateComponent() {
     >
       <ScheduleSendOutlined
         aria-hidden="true"
-        sx={{ fontSize: 90, color: lightModeColors.mutedText, alignSelf: 'center', marginBottom: '24px' }}
+        sx={{
+          fontSize: 90,
+          color: lightModeColors.mutedText,
+          alignSelf: 'center',
+          marginBottom: '24px',
+        }}
       />
       <NoOrdersText level={2} />
       {wrapWithModel(model.scheduleButtonModel, <ScheduleButton />, rebuild)}
