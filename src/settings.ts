@@ -48,6 +48,17 @@ function readNumber(name: string, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
+/**
+ * A browser journey may shorten the time-out of a sandbox build before the app loads
+ * (`window.__washlyApiTimeoutMs`), so that a service that never answers is tested in seconds
+ * rather than half a minute. Production builds ignore it.
+ */
+export function journeyTimeoutMs(backend: Backend): number | undefined {
+  if (backend !== 'sandbox' || typeof window === 'undefined') return undefined;
+  const value = (window as { __washlyApiTimeoutMs?: unknown }).__washlyApiTimeoutMs;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
 /** Which adapters the build uses: the real services, or the local sandbox. */
 export type Backend = 'firebase' | 'sandbox';
 
@@ -110,7 +121,7 @@ function buildSettings() {
     /** The kiosks of the drop-down, in order; labels from VITE_KIOSK_LABELS (kiosk_locations.ts). */
     kioskLocations: kioskLocationsFrom(read('VITE_KIOSK_LABELS')),
     /** Every remote call gives up after this long and yields the no-answer response. */
-    apiTimeoutMs: readNumber('VITE_API_TIMEOUT_MS', 30_000),
+    apiTimeoutMs: journeyTimeoutMs(backend) ?? readNumber('VITE_API_TIMEOUT_MS', 30_000),
     /** The device kind sent to the services. */
     userDevice: 'Android',
   };
