@@ -21,6 +21,7 @@ import { documentStore } from '../../platform/document_store';
 import { settings } from '../../settings';
 import type { FFPlace } from '../../tessel/place';
 import { showSnackBar } from '../../tessel/snackbar';
+import { lightModeColors } from '../../tessel/tessel_theme';
 import { localDateTimeText } from '../../tessel/tessel_util';
 import { streetOf, type UpdateAddressModel } from './update_address_model';
 
@@ -33,8 +34,8 @@ export const documentFailedText =
   "We couldn't save your address to your account. Please try again.";
 
 const red = '#E21C1C';
-const blueGrey = '#3D5A80';
-const yellow = '#FCDC0C';
+const blueGrey = lightModeColors.primaryText;
+const yellow = lightModeColors.warning;
 
 export interface SaveAddressContext {
   appState: FFAppState;

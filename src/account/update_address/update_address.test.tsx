@@ -26,6 +26,7 @@ import {
   selectAddressText,
 } from './save_address';
 import { streetOf } from './update_address_model';
+import { lightModeColors } from '../../tessel/tessel_theme';
 
 const il = { long_name: 'Illinois', short_name: 'IL', types: ['administrative_area_level_1'] };
 const us = { long_name: 'United States', short_name: 'US', types: ['country'] };
@@ -168,8 +169,8 @@ describe('updateAddress', { timeout: 30_000 }, () => {
     await waitFor(() => expect(hookBodies('invalidAddress')).toHaveLength(1));
     expect(currentSnackBar()).toMatchObject({
       text: refusal,
-      background: '#FCDC0C',
-      color: '#3D5A80',
+      background: lightModeColors.warning,
+      color: lightModeColors.primaryText,
     });
     const [check] = services.to('/updateCustomer');
     expect(check!.body).toMatchObject({

@@ -8,6 +8,7 @@ import { useNav } from '../../tessel/nav/navigator';
 import { useScreenLifecycle } from '../../tessel/tessel_model';
 import { TesselPlacePicker } from '../../tessel/tessel_place_picker';
 import { useTextController } from '../../tessel/text_controller';
+import { lightModeColors } from '../../tessel/tessel_theme';
 import { FFButton } from '../../tessel/tessel_widgets';
 import { AccountFormPage } from '../account_form_page';
 import { saveAddress } from './save_address';
@@ -71,7 +72,7 @@ export function UpdateAddress() {
         options={{
           height: 50,
           width: 270,
-          fillColor: '#1D87DE',
+          fillColor: lightModeColors.primary,
           cornerRadius: 50,
           elevation: 2,
           border: { color: 'transparent', width: 1 },

@@ -81,7 +81,11 @@ export async function savePayment(
   }
 
   logFirebaseEvent('SavePayment_show_snack_bar');
-  showSnackBar({ text: cardSavedText, background: '#6AC7B9', color: '#3D5A80' });
+  showSnackBar({
+    text: cardSavedText,
+    background: lightModeColors.secondary,
+    color: lightModeColors.primaryText,
+  });
   if (!isMounted()) return;
   logFirebaseEvent('SavePayment_navigate_back');
   await safePop();

@@ -16,6 +16,7 @@ import {
 import { cardRefusedText, cardSavedText, expiryMissingText, savePayment } from './save_payment';
 import { UpdatePayment } from './update_payment';
 import { UpdatePaymentModel } from './update_payment_model';
+import { lightModeColors } from '../../tessel/tessel_theme';
 
 let attachAnswer: ServiceAnswer;
 let services: ReturnType<typeof fakeServices>;
@@ -91,8 +92,8 @@ describe('updatePayment', { timeout: 30_000 }, () => {
     await waitFor(() => expect(view.navigations).toEqual([{ kind: 'pop' }]));
     expect(currentSnackBar()).toMatchObject({
       text: cardSavedText,
-      background: '#6AC7B9',
-      color: '#3D5A80',
+      background: lightModeColors.secondary,
+      color: lightModeColors.primaryText,
     });
     expect(appState.cardID).toBe('card_new');
     expect(appState.changeCount).toBe(changes);

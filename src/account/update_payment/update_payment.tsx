@@ -6,6 +6,7 @@ import type { FocusNode } from '../../tessel/focus_node';
 import { MaskedInput } from '../../tessel/masked_input';
 import { useNav } from '../../tessel/nav/navigator';
 import { useScreenLifecycle } from '../../tessel/tessel_model';
+import { lightModeColors } from '../../tessel/tessel_theme';
 import { FFButton } from '../../tessel/tessel_widgets';
 import { useTextController, type TextController } from '../../tessel/text_controller';
 import { AccountFormPage } from '../account_form_page';
@@ -16,7 +17,7 @@ export const paymentNoteText =
   'Please note: Your card is saved on file and will not be charged until your order is out for delivery. ';
 
 const idle = '#54A4E4';
-const focused = '#1D87DE';
+const focused = lightModeColors.primary;
 const error = '#E21C3D';
 
 /** The underline of the card fields: light blue, blue while focused, red in error. */
@@ -120,7 +121,7 @@ export function UpdatePayment() {
         options={{
           height: 40,
           width: '100%',
-          fillColor: '#1D87DE',
+          fillColor: lightModeColors.primary,
           elevation: 3,
           border: { color: 'transparent', width: 1 },
           textStyle: { color: '#FFFFFF', fontSize: 16, fontWeight: 600 },
