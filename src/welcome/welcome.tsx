@@ -110,6 +110,10 @@ export function Welcome() {
           <div
             ref={slides.attach}
             onScroll={onScroll}
+            // Focusable, so that the arrow keys move the slides as a swipe does.
+            tabIndex={0}
+            role="group"
+            aria-label="Slides"
             style={{
               flex: 1,
               display: 'flex',

@@ -1,0 +1,40 @@
+// Every screen at a phone's and a desktop's width: axe-core finds no serious or critical
+// violation (names of controls, contrast, landmarks, roles), and every control the keyboard
+// reaches shows where the focus is.
+import {
+  expect,
+  expectNoSeriousViolations,
+  expectVisibleFocusOnEveryStop,
+  settle,
+  test,
+} from './support/quality';
+import { reach, SCREENS } from './support/screens';
+
+const WIDTHS = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
+
+for (const screen of SCREENS) {
+  test(`${screen.name}: no serious axe-core violation and a visible focus at 390 and 1280 px`, async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await page.setViewportSize(WIDTHS[0]);
+    await reach(screen, { page, request, sandbox });
+    for (const size of WIDTHS) {
+      await test.step(`at ${size.width} px`, async () => {
+        await page.setViewportSize(size);
+        await expect(screen.ready(page)).toBeVisible();
+        await settle(page);
+        await expectNoSeriousViolations(page, `${screen.name} at ${size.width} px`);
+        const reached = await expectVisibleFocusOnEveryStop(
+          page,
+          `${screen.name} at ${size.width} px`,
+        );
+        expect(reached.length, 'the keyboard reaches the screen’s controls').toBeGreaterThan(0);
+      });
+    }
+  });
+}

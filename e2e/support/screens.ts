@@ -1,0 +1,171 @@
+// Every screen of the app and how a journey reaches it: signed out by its address, signed in
+// as a fresh customer through the login screen and then by the way a person goes there. The
+// accessibility run and the fault matrix share this table.
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { loginAs, newCustomer, type JourneyCustomer, type NewCustomerOptions } from './customer';
+import type { SandboxAdmin } from './sandbox';
+import { enableTestHooks } from './test_hooks';
+
+export interface Visit {
+  page: Page;
+  request: APIRequestContext;
+  sandbox: SandboxAdmin;
+  /** The signed-in customer, for a screen that needs one. */
+  customer?: JourneyCustomer;
+}
+
+export interface ScreenEntry {
+  /** The route's name. */
+  name: string;
+  /** The customer the screen needs; absent for a screen of a signed-out visitor. */
+  customer?: NewCustomerOptions;
+  /** Brings the page to the screen (the customer already signed in). */
+  open(visit: Visit): Promise<void>;
+  /** What the screen shows once it is there, at every width. */
+  ready(page: Page): Locator;
+}
+
+/** A signed-in customer with everything the ordering screens need: an address and a card. */
+export const READY_CUSTOMER: NewCustomerOptions = { address: 'route1', card: true };
+
+/** Picks the first option of the drop-down with this hint; gives back its text. */
+export async function chooseFirst(page: Page, hint: string): Promise<string> {
+  await page.getByRole('combobox', { name: hint }).click();
+  const option = page.getByRole('listbox').getByRole('option').first();
+  const text = (await option.textContent())!;
+  await option.click();
+  await expect(page.getByRole('listbox')).toBeHidden();
+  return text;
+}
+
+/** On the schedule screen: "Clean & Press", the first windows offered. */
+export async function chooseFirstWindows(page: Page) {
+  await page.getByRole('checkbox', { name: 'Clean & Press' }).check();
+  for (const hint of [
+    'Select Pickup Date',
+    'Select Pickup Timeslot',
+    'Select Delivery Date',
+    'Select Delivery Timeslot',
+  ]) {
+    await chooseFirst(page, hint);
+  }
+}
+
+/** From the home page to the confirmation of an order in the first windows offered. */
+export async function openConfirmation(page: Page) {
+  await page.goto('/schedule');
+  await chooseFirstWindows(page);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/scheduleConfirmation\?/);
+}
+
+const byPath =
+  (path: string) =>
+  async ({ page }: Visit) => {
+    await page.goto(path);
+  };
+
+export const SCREENS: readonly ScreenEntry[] = [
+  {
+    name: 'welcome',
+    open: byPath('/welcome'),
+    ready: (page) => page.getByRole('button', { name: 'Register' }),
+  },
+  {
+    name: 'login',
+    open: byPath('/login'),
+    ready: (page) => page.getByRole('heading', { name: 'Welcome Back!' }),
+  },
+  {
+    name: 'signUp',
+    open: byPath('/signUp'),
+    ready: (page) => page.getByRole('heading', { name: 'Get Started' }),
+  },
+  {
+    name: 'forgotPassword',
+    open: byPath('/forgotPassword'),
+    ready: (page) => page.getByRole('button', { name: 'Send Reset Link' }),
+  },
+  {
+    name: 'phoneSignIn',
+    open: byPath('/phoneSignIn'),
+    ready: (page) => page.getByRole('button', { name: 'Sign In with Phone' }),
+  },
+  {
+    name: 'phoneVerify',
+    open: byPath('/phoneVerify'),
+    ready: (page) => page.getByRole('button', { name: 'Confirm & Continue' }),
+  },
+  {
+    name: 'howItWorks',
+    open: byPath('/howItWorks'),
+    ready: (page) => page.getByRole('button', { name: 'Schedule Order' }),
+  },
+  {
+    name: 'KioskHowItWorks',
+    open: byPath('/KioskHowItWorks'),
+    ready: (page) => page.getByRole('button', { name: 'Continue to Kiosk Drop-Off' }),
+  },
+  {
+    name: 'createProfile',
+    customer: { profile: false },
+    open: byPath('/createProfile'),
+    ready: (page) => page.getByRole('heading', { name: 'Create Profile' }),
+  },
+  {
+    name: 'homePage',
+    customer: READY_CUSTOMER,
+    open: byPath('/home'),
+    ready: (page) => page.getByRole('heading', { name: /^Hello, / }),
+  },
+  {
+    name: 'scheduleOrder',
+    customer: READY_CUSTOMER,
+    open: byPath('/schedule'),
+    ready: (page) => page.getByRole('checkbox', { name: 'Clean & Press' }),
+  },
+  {
+    name: 'scheduleConfirmation',
+    customer: READY_CUSTOMER,
+    open: ({ page }) => openConfirmation(page),
+    ready: (page) => page.getByRole('heading', { name: 'Payment & Promo Code' }),
+  },
+  {
+    name: 'updateAddress',
+    customer: READY_CUSTOMER,
+    open: byPath('/updateAddress'),
+    ready: (page) => page.getByRole('button', { name: 'Click Here to Update Address' }),
+  },
+  {
+    name: 'updatePayment',
+    customer: READY_CUSTOMER,
+    open: byPath('/updatePayment'),
+    ready: (page) => page.getByLabel('Card Number'),
+  },
+];
+
+export function screenEntry(name: string): ScreenEntry {
+  const entry = SCREENS.find((screen) => screen.name === name);
+  if (!entry) throw new Error(`No screen named ${name} in the table`);
+  return entry;
+}
+
+/**
+ * Brings the page to `entry`'s screen: a fresh customer signed in through the login screen
+ * first when the screen needs one. The app's test hooks are on.
+ */
+export async function reach(
+  entry: ScreenEntry,
+  { page, request, sandbox }: Omit<Visit, 'customer'>,
+  customerOptions: NewCustomerOptions | undefined = entry.customer,
+): Promise<JourneyCustomer | undefined> {
+  await enableTestHooks(page);
+  let customer: JourneyCustomer | undefined;
+  if (customerOptions) {
+    customer = await newCustomer(request, customerOptions);
+    await loginAs(page, customer);
+  }
+  await entry.open({ page, request, sandbox, customer });
+  await expect(entry.ready(page)).toBeVisible();
+  return customer;
+}
