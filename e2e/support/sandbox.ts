@@ -1,7 +1,7 @@
 // Helpers for journeys that look behind the app: what the sandbox received, and switches that
 // make its services misbehave. None of them resets anything: journeys run in parallel against
 // one stack, so each one scopes its faults (`match`) and its queries to its own customer.
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { SANDBOX_DEFAULTS } from '../../src/settings';
 import {
   findDeliveryDatesFrom,
@@ -257,6 +257,17 @@ export class SandboxAdmin {
       )
     ).order;
   }
+}
+
+/**
+ * Marks every request of the page's browser context with a journey id of its own (the
+ * `X-Washly-Journey` header) and gives it back, for faults of calls that name no customer:
+ * `setFault({ call: 'cleancloud:getDates', mode: 'hang', match: { journey } })`.
+ */
+export async function scopeToJourney(page: Page): Promise<string> {
+  const journey = `j-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  await page.context().setExtraHTTPHeaders({ 'X-Washly-Journey': journey });
+  return journey;
 }
 
 /** Journeys that need the sandbox take `sandbox` from this `test`. */

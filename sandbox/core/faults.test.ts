@@ -96,6 +96,25 @@ describe('fault scope', () => {
     expect((await getCustomer('1002')).status).toBe(500);
   });
 
+  it('match on journey faults only calls carrying that journey header', async () => {
+    await addFault({
+      call: 'cleancloud:getCustomer',
+      mode: 'status',
+      status: 500,
+      match: { journey: 'j-1' },
+    });
+    const as = (journey?: string) =>
+      getCustomer(
+        '1001',
+        journey
+          ? { headers: { 'content-type': 'application/json', 'X-Washly-Journey': journey } }
+          : undefined,
+      );
+    expect((await as()).status).toBe(200);
+    expect((await as('j-2')).status).toBe(200);
+    expect((await as('j-1')).status).toBe(500);
+  });
+
   it('a call name ending in * faults every call of the service, and no other', async () => {
     await addFault({ call: 'cleancloud:*', mode: 'status', status: 503 });
     expect((await getCustomer()).status).toBe(503);

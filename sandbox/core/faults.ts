@@ -10,6 +10,9 @@ import { bodyObject, readBody } from './body';
  * - `hang`: never answer, until the client gives up.
  * `count` limits a switch to the next N matching calls; `match` limits it to calls whose body
  * (or query) members have the given values, so parallel journeys fault only their own calls.
+ * A call whose body names no customer (getDates names a route, a document read nothing) is
+ * matched by `journey`: the `X-Washly-Journey` header that a browser journey adds to every
+ * request of its page.
  */
 export type FaultMode = 'status' | 'non-json' | 'slow' | 'hang';
 
@@ -39,6 +42,9 @@ export interface Fault extends FaultSpec {
 }
 
 const MODES: FaultMode[] = ['status', 'non-json', 'slow', 'hang'];
+
+/** The header that names a browser journey; its value is the `journey` member of `match`. */
+export const JOURNEY_HEADER = 'X-Washly-Journey';
 
 /** The longest a hanging call is held when the client never gives up. */
 const HANG_LIMIT_MS = 10 * 60_000;
@@ -105,7 +111,12 @@ export class FaultSwitches {
       await c.get('openLog')?.();
       if (this.faults.length === 0) return next();
       const body = await readBody(c);
-      const members = { ...c.req.query(), ...(bodyObject(body) ?? {}) };
+      const journey = c.req.header(JOURNEY_HEADER);
+      const members = {
+        ...c.req.query(),
+        ...(bodyObject(body) ?? {}),
+        ...(journey ? { journey } : {}),
+      };
       const fault = this.take(call, members);
       if (!fault) return next();
       c.set('fault', fault.mode);
