@@ -75,7 +75,7 @@ interface Focused {
 /** The focused element's role and name, and its box in the viewport. */
 function focused(page: Page): Promise<Focused | null> {
   return page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
+    const element = document.activeElement as HTMLInputElement | null;
     if (!element || element === document.body) return null;
     const label =
       element.getAttribute('aria-label') ??

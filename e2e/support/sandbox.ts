@@ -107,6 +107,14 @@ export class SandboxAdmin {
     return fault.id;
   }
 
+  /** How many calls the switch has faulted so far (a switch that has run its count is gone). */
+  async faultHits(id: string): Promise<number | undefined> {
+    const { faults } = await this.request<{ faults: Array<{ id: string; hits: number }> }>(
+      '/sandbox/api/faults',
+    );
+    return faults.find((fault) => fault.id === id)?.hits;
+  }
+
   async clearFault(id: string): Promise<void> {
     await this.request(`/sandbox/api/faults/${encodeURIComponent(id)}`, { method: 'DELETE' });
   }

@@ -4,7 +4,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { loginAs, newCustomer, type JourneyCustomer, type NewCustomerOptions } from './customer';
 import type { SandboxAdmin } from './sandbox';
-import { enableTestHooks } from './test_hooks';
+import { enableTestHooks, waitForAppState } from './test_hooks';
 
 export interface Visit {
   page: Page;
@@ -150,6 +150,13 @@ export function screenEntry(name: string): ScreenEntry {
   return entry;
 }
 
+export interface ReachOptions {
+  /** Wait until the screen shows what it shows when all is well (default true). */
+  waitForReady?: boolean;
+  /** Work behind the app's back on the new customer before the sign-in (orders, say). */
+  prepare?(customer: JourneyCustomer, sandbox: SandboxAdmin): Promise<void>;
+}
+
 /**
  * Brings the page to `entry`'s screen: a fresh customer signed in through the login screen
  * first when the screen needs one. The app's test hooks are on.
@@ -158,14 +165,20 @@ export async function reach(
   entry: ScreenEntry,
   { page, request, sandbox }: Omit<Visit, 'customer'>,
   customerOptions: NewCustomerOptions | undefined = entry.customer,
+  options: ReachOptions = {},
 ): Promise<JourneyCustomer | undefined> {
   await enableTestHooks(page);
   let customer: JourneyCustomer | undefined;
   if (customerOptions) {
     customer = await newCustomer(request, customerOptions);
+    await options.prepare?.(customer, sandbox);
     await loginAs(page, customer);
+    // The sign-in's fields land in the store a moment after the home page shows; a person
+    // cannot reload that fast, a journey can.
+    await waitForAppState(page);
+    await page.evaluate(() => window.__washly!.appState.whenPersisted());
   }
   await entry.open({ page, request, sandbox, customer });
-  await expect(entry.ready(page)).toBeVisible();
+  if (options.waitForReady !== false) await expect(entry.ready(page)).toBeVisible();
   return customer;
 }

@@ -54,6 +54,16 @@ export async function enableTestHooks(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Shortens the time-out of every remote call of the app (a sandbox build) to `ms`, so that a
+ * service that never answers is given up in seconds; call before the first `goto`.
+ */
+export async function shortenApiTimeout(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((timeout) => {
+    (window as { __washlyApiTimeoutMs?: number }).__washlyApiTimeoutMs = timeout;
+  }, ms);
+}
+
 /** Waits until the app has loaded its state and exposed it. */
 export async function waitForAppState(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__washly !== undefined);

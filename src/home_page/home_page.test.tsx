@@ -113,13 +113,20 @@ describe('homePage', () => {
     ).toBe(welcome);
   });
 
-  it('says so when the recent order could not be loaded, and asks again', async () => {
-    const { block, services } = await openHome({ fail: true });
-    expect(block()).toHaveTextContent("We couldn't load your recent order right now.");
-    services.handlers['/api/getOrders'] = () => ({ body: { Orders: [order] } });
-    await userEvent.click(within(block()).getByRole('button', { name: 'Try again' }));
-    expect(await within(block()).findByText('OrderID: 5001')).toBeVisible();
-  });
+  it.each<[string, ServiceAnswer]>([
+    ['no answer', { fail: true }],
+    ['a 500', { status: 500, body: { Error: 'down' } }],
+    ['a page that is not JSON', { status: 200, body: '<html><body>Bad gateway</body></html>' }],
+  ])(
+    'says so when the recent order could not be loaded (%s), and asks again',
+    async (_, answer) => {
+      const { block, services } = await openHome(answer);
+      expect(block()).toHaveTextContent("We couldn't load your recent order right now.");
+      services.handlers['/api/getOrders'] = () => ({ body: { Orders: [order] } });
+      await userEvent.click(within(block()).getByRole('button', { name: 'Try again' }));
+      expect(await within(block()).findByText('OrderID: 5001')).toBeVisible();
+    },
+  );
 
   it.each([
     [

@@ -130,7 +130,11 @@ export function HomePage() {
             <RecentOrderBlock
               theme={theme}
               loading={recent.response === undefined}
-              failed={recent.response !== undefined && !recent.response.isSuccess}
+              // An answer that is not JSON cannot say whether there are orders.
+              failed={
+                recent.response !== undefined &&
+                (!recent.response.isSuccess || recent.response.decodedBody === undefined)
+              }
               order={recentOrderOf(recent.response?.decodedBody)}
               retry={recent.refetch}
               nav={nav}

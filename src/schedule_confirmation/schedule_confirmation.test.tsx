@@ -15,7 +15,7 @@ import {
   type ServiceHandler,
 } from '../test/app_harness';
 import { ScheduleConfirmation } from './schedule_confirmation';
-import { serviceTypeOf } from './submit_order';
+import { orderNotEnteredMessage, serviceTypeOf } from './submit_order';
 
 afterEach(() => {
   tearDownCustomer();
@@ -167,7 +167,12 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
       '{Success: False, Error: Invalid pickup date}',
     ],
     ['an answer without an order id', { body: { Success: 'True' } }, '{Success: True}'],
-    ['no answer', { fail: true }, ''],
+    ['no answer', { fail: true }, orderNotEnteredMessage],
+    [
+      'a page that is not JSON',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      orderNotEnteredMessage,
+    ],
   ])('after %s shows the answer, tells the staff and keeps the notes', async (...args) => {
     const [, answer, text] = args;
     const { services, store, navigations } = await openConfirmation({

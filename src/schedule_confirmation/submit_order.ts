@@ -23,6 +23,9 @@ import { jsonValueText } from '../tessel/value_support';
 import type { ScheduleConfirmationModel } from './schedule_confirmation_model';
 
 export const orderScheduledMessage = 'Order Successfully Scheduled!';
+/** A refusal without words of its own (no answer, or one that is not JSON). */
+export const orderNotEnteredMessage =
+  "We couldn't schedule your order right now. Please try again.";
 /** Every message of this screen is written in this colour. */
 export const messageTextColor = lightModeColors.primaryText;
 export const successColor = lightModeColors.secondary;
@@ -118,7 +121,7 @@ export async function submitOrder({
     });
 
   if (!addOrder.isSuccess || orderID === 'null') {
-    const message = bodyText(addOrder);
+    const message = bodyText(addOrder) || orderNotEnteredMessage;
     logFirebaseEvent('SubmitOrderButton_show_snack_bar');
     showMessage(message, warningColor);
     logFirebaseEvent('SubmitOrderButton_backend_call');

@@ -1,0 +1,318 @@
+// Every remote call a screen makes, under each way a service fails: no answer (held past the
+// time-out), a 500, an answer that is not JSON, and an answer that comes after the time-out.
+// Each must end in a message or the screen's empty state: never a blank page or an uncaught
+// error, the button the customer pressed ready again, and what the customer typed still there.
+//
+// The app's time-out is shortened for these journeys, and every fault is scoped to the
+// journey's own requests, so the matrix runs side by side with everything else.
+import type { Locator, Page } from '@playwright/test';
+import { newCustomer, type NewCustomerOptions } from './support/customer';
+import { expect, test } from './support/quality';
+import { scopeToJourney, type FaultSpec } from './support/sandbox';
+import {
+  reach,
+  READY_CUSTOMER,
+  screenEntry,
+  type ReachOptions,
+  type Visit,
+} from './support/screens';
+import { shortenApiTimeout } from './support/test_hooks';
+
+/** The app's time-out in these journeys. */
+const TIMEOUT_MS = 2500;
+
+const MODES: ReadonlyArray<{
+  name: string;
+  fault: Pick<FaultSpec, 'mode' | 'status' | 'delayMs'>;
+}> = [
+  { name: 'no answer', fault: { mode: 'hang' } },
+  { name: 'a 500', fault: { mode: 'status', status: 500 } },
+  { name: 'a non-JSON answer', fault: { mode: 'non-json' } },
+  { name: 'a slow answer', fault: { mode: 'slow', delayMs: TIMEOUT_MS + 2000 } },
+];
+
+type Mode = (typeof MODES)[number];
+
+/** A field the customer filled, and what it must still hold. */
+type Kept = [field: Locator, value: string];
+
+interface Action {
+  /** Fills in what the customer types before the call; gives back the fields that must keep it. */
+  fill?(visit: Visit): Promise<Kept[]>;
+  /** The button whose tap makes the call; it must be ready again after the failure. */
+  button?(page: Page): Locator;
+  /** Or what else the customer does that makes the call, with the fields that must keep it. */
+  act?(page: Page): Promise<Kept[]>;
+  /** Whether the customer stays on the screen after the failure (default true). */
+  stays?: boolean;
+  /** What must still be on screen after the failure; default what the screen shows when ready. */
+  still?(page: Page): Locator;
+}
+
+interface FaultRow {
+  screen: string;
+  call: string;
+  /** Work on the new customer before the sign-in. */
+  prepare?: ReachOptions['prepare'];
+  /** When the screen makes the call: as it opens, or when the customer taps a button. */
+  on: 'open' | Action;
+  /** What the screen shows when the call fails. */
+  outcome(page: Page, mode: Mode): Locator;
+  /** Another customer than the screen's usual one. */
+  customer?: NewCustomerOptions;
+}
+
+/** A message bar with some text in it (`text` when given). */
+const message = (page: Page, text: string | RegExp = /\S/) =>
+  page.getByRole('status').locator('.tessel-snackbar').filter({ hasText: text });
+
+const button = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true });
+
+async function type(field: Locator, value: string): Promise<Kept> {
+  await field.fill(value);
+  return [field, value];
+}
+
+const searchField = (page: Page) =>
+  page
+    .getByRole('dialog', { name: 'Find your address' })
+    .getByRole('combobox', { name: 'Address' });
+
+const suggestion = (page: Page) =>
+  page
+    .getByRole('dialog', { name: 'Find your address' })
+    .getByRole('option', { name: /233 S Wacker Dr/ });
+
+async function pickPlace(page: Page, typed: string, option: RegExp) {
+  await page.getByRole('button', { name: 'Click Here to Update Address' }).click();
+  await searchField(page).fill(typed);
+  const search = page.getByRole('dialog', { name: 'Find your address' });
+  await search.getByRole('option', { name: option }).click();
+  await expect(search).toBeHidden();
+}
+
+const PROFILE_FIELDS = async ({ page }: Visit): Promise<Kept[]> => [
+  await type(page.getByLabel('First Name'), 'Marta'),
+  await type(page.getByLabel('Last Name'), 'Quill'),
+  await type(page.getByLabel('Mobile Number'), '(312) 555-0142'),
+];
+
+const CONFIRMATION_NOTES = async ({ page }: Visit): Promise<Kept[]> => [
+  await type(page.getByRole('textbox', { name: /Order Notes/ }), 'Ring twice, please'),
+];
+
+const CARD_FIELDS = async ({ page }: Visit): Promise<Kept[]> => [
+  await type(page.getByLabel('Card Number'), '4242 4242 4242 4242'),
+  await type(page.getByLabel('Expiration (MM/YYYY)'), `12/${new Date().getFullYear() + 3}`),
+  await type(page.getByLabel('CVC'), '123'),
+];
+
+const ADDRESS_PICKED = async ({ page }: Visit): Promise<Kept[]> => {
+  await pickPlace(page, '233 S Wacker', /233 S Wacker Dr/);
+  return [
+    await type(page.getByLabel('Unit/Suite'), 'Suite 1200'),
+    await type(page.getByLabel('Destination Notes'), 'Front desk'),
+  ];
+};
+
+const ROWS: FaultRow[] = [
+  {
+    screen: 'login',
+    call: 'cleancloud:getCustomer',
+    on: {
+      fill: async ({ page, request }) => {
+        const customer = await newCustomer(request, READY_CUSTOMER);
+        await page.getByLabel('Email Address').fill(customer.email);
+        await page.getByLabel('Password', { exact: true }).fill(customer.password);
+        return [];
+      },
+      button: button('Sign In'),
+      stays: false,
+    },
+    // The sign-in goes on without the service's copy of the address.
+    outcome: (page) => page.getByRole('heading', { name: /^Hello, / }),
+  },
+  ...['workflow:signUp', 'documents:update', 'documents:add'].map((call): FaultRow => ({
+    screen: 'createProfile',
+    call,
+    on: { fill: PROFILE_FIELDS, button: button('Save Changes') },
+    outcome: (page) => message(page),
+  })),
+  {
+    screen: 'homePage',
+    call: 'cleancloud:getOrders',
+    // With an order, so that a failure cannot pass for "no orders yet".
+    prepare: async (customer, sandbox) => void (await sandbox.placeOrder(customer.customerID)),
+    on: 'open',
+    outcome: (page) => page.getByText("We couldn't load your recent order right now."),
+  },
+  {
+    screen: 'homePage',
+    call: 'hooks:loginEvent',
+    on: 'open',
+    // Sent and forgotten: the page is the customer's as usual.
+    outcome: (page) => page.getByRole('region', { name: 'Recent Order' }),
+  },
+  {
+    screen: 'scheduleOrder',
+    call: 'cleancloud:getDates',
+    on: 'open',
+    outcome: (page) =>
+      page.getByRole('alert').filter({
+        hasText: 'No pickup windows are available for your address right now.',
+      }),
+  },
+  {
+    screen: 'scheduleConfirmation',
+    call: 'workflow:retrieve/stripe/card',
+    on: 'open',
+    // The card the app keeps, or dots while it is not known.
+    outcome: (page) => page.getByText(/^Card Ending in (4242|••••)$/),
+  },
+  {
+    screen: 'scheduleConfirmation',
+    call: 'cleancloud:usePromo',
+    on: {
+      fill: async (visit) => [
+        await type(visit.page.getByRole('textbox', { name: 'Promo Code' }), 'WASHLY15'),
+        ...(await CONFIRMATION_NOTES(visit)),
+      ],
+      button: button('Apply'),
+    },
+    outcome: (page) => message(page),
+  },
+  {
+    screen: 'scheduleConfirmation',
+    call: 'cleancloud:addOrder',
+    on: { fill: CONFIRMATION_NOTES, button: button('Submit Order') },
+    outcome: (page) => message(page),
+  },
+  ...['workflow:purchase', 'documents:add'].map((call): FaultRow => ({
+    screen: 'scheduleConfirmation',
+    call,
+    // The service has the order; the staff charge it by hand when the purchase failed.
+    on: { fill: CONFIRMATION_NOTES, button: button('Submit Order'), stays: false },
+    outcome: (page) => message(page, 'Order Successfully Scheduled!'),
+  })),
+  {
+    screen: 'updateAddress',
+    call: 'places:autocomplete',
+    on: {
+      fill: async ({ page }) => {
+        await page.getByRole('button', { name: 'Click Here to Update Address' }).click();
+        return [];
+      },
+      // The search runs as the customer types.
+      act: async (page) => [await type(searchField(page), '233 S Wack')],
+      still: (page) => searchField(page),
+    },
+    outcome: (page) =>
+      page
+        .getByRole('dialog', { name: 'Find your address' })
+        .getByText("We couldn't search for addresses just now. Please try again."),
+  },
+  {
+    screen: 'updateAddress',
+    call: 'places:details',
+    on: {
+      fill: async ({ page }) => {
+        await page.getByRole('button', { name: 'Click Here to Update Address' }).click();
+        await searchField(page).fill('233 S Wack');
+        await expect(suggestion(page)).toBeVisible();
+        return [];
+      },
+      act: async (page) => {
+        await suggestion(page).click();
+        return [];
+      },
+    },
+    outcome: (page) => message(page, "We couldn't load this address. Please try again."),
+  },
+  // updateAddress sends its route check to updateCustomer.
+  ...['cleancloud:updateCustomer', 'documents:update'].map((call): FaultRow => ({
+    screen: 'updateAddress',
+    call,
+    on: {
+      fill: ADDRESS_PICKED,
+      button: button('Save Changes'),
+      still: (page) => page.getByRole('button', { name: '233 S Wacker Dr' }),
+    },
+    outcome: (page) => message(page),
+  })),
+  {
+    screen: 'updatePayment',
+    call: 'workflow:create/card',
+    on: { fill: CARD_FIELDS, button: button('Save') },
+    outcome: (page) => message(page),
+  },
+  {
+    screen: 'updatePayment',
+    call: 'documents:update',
+    // The card is attached and the app uses it; saving again would attach a second one.
+    on: { fill: CARD_FIELDS, button: button('Save'), stays: false },
+    outcome: (page) => message(page, 'Card Successfully Added'),
+  },
+];
+
+/** The app is on screen: the root holds a page with something a person can read. */
+async function expectNotBlank(page: Page) {
+  await expect(page.locator('#root')).not.toBeEmpty();
+  expect((await page.locator('#root').innerText()).trim(), 'the page shows words').not.toBe('');
+}
+
+const FAILURE_SHOWS_WITHIN = 4 * TIMEOUT_MS + 10_000;
+
+for (const row of ROWS) {
+  test.describe(`${row.screen}: ${row.call}`, () => {
+    for (const mode of MODES) {
+      test(mode.name, async ({ page, request, sandbox }) => {
+        await shortenApiTimeout(page, TIMEOUT_MS);
+        const journey = await scopeToJourney(page);
+        const entry = screenEntry(row.screen);
+        const faultIds: string[] = [];
+        const fault = async () =>
+          faultIds.push(
+            await sandbox.setFault({ call: row.call, ...mode.fault, match: { journey } }),
+          );
+        const customerOptions = row.customer ?? entry.customer;
+        const scope = { page, request, sandbox };
+        try {
+          if (row.on === 'open') {
+            await fault();
+            await reach(entry, scope, customerOptions, {
+              waitForReady: false,
+              prepare: row.prepare,
+            });
+            await expect(row.outcome(page, mode)).toBeVisible({ timeout: FAILURE_SHOWS_WITHIN });
+            await expectNotBlank(page);
+            expect(await sandbox.faultHits(faultIds[0]!), 'the call met the fault').toBeGreaterThan(
+              0,
+            );
+            return;
+          }
+          const action = row.on;
+          const customer = await reach(entry, scope, customerOptions, { prepare: row.prepare });
+          const kept = (await action.fill?.({ ...scope, customer })) ?? [];
+          await fault();
+          const pressed = action.button?.(page);
+          if (pressed) await pressed.click();
+          kept.push(...((await action.act?.(page)) ?? []));
+          await expect(row.outcome(page, mode)).toBeVisible({ timeout: FAILURE_SHOWS_WITHIN });
+          await expectNotBlank(page);
+          expect(await sandbox.faultHits(faultIds[0]!), 'the call met the fault').toBeGreaterThan(
+            0,
+          );
+          if (action.stays === false) return;
+          await expect((action.still ?? entry.ready)(page)).toBeVisible();
+          if (pressed) {
+            await expect(pressed).not.toHaveAttribute('aria-busy');
+            await expect(pressed).toBeEnabled();
+          }
+          for (const [field, value] of kept) await expect(field).toHaveValue(value);
+        } finally {
+          for (const id of faultIds) await sandbox.clearFault(id).catch(() => undefined);
+        }
+      });
+    }
+  });
+}
