@@ -14,6 +14,7 @@ import {
   type ContactFormModel,
 } from './contact_form_model';
 import { ContactModel } from './contact_model';
+import { lightModeColors } from '../tessel/tessel_theme';
 
 let appState: FFAppState;
 let analytics: MemoryAnalytics;
@@ -109,8 +110,8 @@ describe('sending', () => {
     });
     expect(currentSnackBar()).toMatchObject({
       text: MESSAGE_SENT_TEXT,
-      background: '#6AC7B9',
-      color: '#3D5A80',
+      background: lightModeColors.secondary,
+      color: lightModeColors.primaryText,
       durationMs: 4000,
     });
     expect(nav.goNamed).toHaveBeenCalledWith('homePage');

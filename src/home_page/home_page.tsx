@@ -234,7 +234,15 @@ function RecentOrderBlock({
           minHeight: 155,
         }}
       >
-        <h2 style={{ ...theme.headlineSmall, margin: 0, minHeight: 40, display: 'flex', alignItems: 'center' }}>
+        <h2
+          style={{
+            ...theme.headlineSmall,
+            margin: 0,
+            minHeight: 40,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
           Recent Order
         </h2>
         {loading ? (

@@ -22,7 +22,7 @@ import type { KioskConfirmationModel } from './kiosk_confirmation_model';
 export const kioskOrderSuccessMessage =
   "Kiosk Drop-off Order Successful! Please drop off your Washly bag in the kiosk if you haven't done so already!";
 /** The background of a refused drop-off's message. */
-export const kioskRefusalColor = '#EE6262';
+export const kioskRefusalColor = lightModeColors.refusal;
 export const kioskUnreachableMessage =
   "We couldn't reach Washly to submit your drop-off. Please check your connection and try again.";
 export const kioskFailedMessage =

@@ -21,6 +21,7 @@ import {
   saveProfileAction,
   UpdateProfileModel,
 } from './update_profile_model';
+import { lightModeColors } from '../../tessel/tessel_theme';
 
 const UID = 'u-profile';
 
@@ -166,8 +167,8 @@ describe('saving the profile', () => {
       await saveProfileAction(model({ [field]: '' }), nav, appState);
       expect(currentSnackBar()).toMatchObject({
         text: 'Please fill in all the fields',
-        background: '#6AC7B9',
-        color: '#3D5A80',
+        background: lightModeColors.secondary,
+        color: lightModeColors.primaryText,
       });
       expect(updateCustomer).not.toHaveBeenCalled();
       expect(appState.firstName).toBe('Ada');
