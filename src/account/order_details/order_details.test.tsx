@@ -135,14 +135,23 @@ describe('OrderDetails', { timeout: 20_000 }, () => {
     await waitFor(() => expect(navigations).toEqual([{ kind: 'pop' }]));
   });
 
-  it('says when the order could not be loaded, and tries again on request', async () => {
-    let fail = true;
-    await openDetails('102', () => (fail ? { fail: true } : answer()));
-    expect(await screen.findByText(ORDER_NOT_LOADED_TEXT)).toBeVisible();
-    fail = false;
-    await user().click(screen.getByRole('button', { name: 'Try Again' }));
-    expect(await screen.findByRole('heading', { name: 'Order #: 102' })).toBeVisible();
-  });
+  it.each<[string, ServiceAnswer]>([
+    ['no answer', { fail: true }],
+    [
+      'a page that is not JSON',
+      { status: 200, body: '<html><body>Sign in to Wi-Fi</body></html>' },
+    ],
+  ])(
+    'says when the order could not be loaded (%s), and tries again on request',
+    async (_, failure) => {
+      let fail = true;
+      await openDetails('102', () => (fail ? failure : answer()));
+      expect(await screen.findByText(ORDER_NOT_LOADED_TEXT)).toBeVisible();
+      fail = false;
+      await user().click(screen.getByRole('button', { name: 'Try Again' }));
+      expect(await screen.findByRole('heading', { name: 'Order #: 102' })).toBeVisible();
+    },
+  );
 
   it('goes back one screen from its top bar, after its events', async () => {
     const { navigations, analytics } = await openDetails('102', () => answer());

@@ -224,13 +224,14 @@ export function OrderDetails({ orderID }: OrderDetailsProps) {
     />
   );
 
+  // No answer, or one that is not JSON, says nothing about whether the order exists.
+  const unread =
+    details.response !== undefined &&
+    (!details.response.isSuccess || details.response.decodedBody === undefined);
   let content: ReactNode;
-  if (
-    details.response === undefined ||
-    (details.response.isSuccess && !answerHasOrder(details.response))
-  ) {
+  if (details.response === undefined || (!unread && !answerHasOrder(details.response))) {
     content = <AccountNotice text={ORDER_NOT_FOUND_TEXT}>{goBack}</AccountNotice>;
-  } else if (!details.response.isSuccess) {
+  } else if (unread) {
     content = (
       <AccountNotice text={ORDER_NOT_LOADED_TEXT}>
         <FFButton

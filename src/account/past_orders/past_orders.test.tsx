@@ -98,19 +98,28 @@ describe('pastOrders', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('list', { name: 'Orders' })).toBeNull();
   });
 
-  it('says when the orders could not be loaded, and tries again on request', async () => {
-    let fail = true;
-    const { services } = await openPastOrders(() =>
-      fail ? { fail: true } : { body: { Orders: [order('5')] } },
-    );
-    expect(await screen.findByText(ORDERS_NOT_LOADED_TEXT)).toBeVisible();
-    expect(screen.queryByRole('heading', { name: /Seems you don.t/ })).toBeNull();
+  it.each<[string, ServiceAnswer]>([
+    ['no answer', { fail: true }],
+    [
+      'a page that is not JSON',
+      { status: 200, body: '<html><body>Sign in to Wi-Fi</body></html>' },
+    ],
+  ])(
+    'says when the orders could not be loaded (%s), and tries again on request',
+    async (_, failure) => {
+      let fail = true;
+      const { services } = await openPastOrders(() =>
+        fail ? failure : { body: { Orders: [order('5')] } },
+      );
+      expect(await screen.findByText(ORDERS_NOT_LOADED_TEXT)).toBeVisible();
+      expect(screen.queryByRole('heading', { name: /Seems you don.t/ })).toBeNull();
 
-    fail = false;
-    await user().click(screen.getByRole('button', { name: 'Try Again' }));
-    await screen.findByRole('list', { name: 'Orders' });
-    expect(services.to('/api/getOrders')).toHaveLength(2);
-  });
+      fail = false;
+      await user().click(screen.getByRole('button', { name: 'Try Again' }));
+      await screen.findByRole('list', { name: 'Orders' });
+      expect(services.to('/api/getOrders')).toHaveLength(2);
+    },
+  );
 
   it('asks again when the app state changes, not on other re-renders', async () => {
     const { services, appState } = await openPastOrders(() => ({ body: { Orders: [] } }));

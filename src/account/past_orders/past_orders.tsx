@@ -156,8 +156,9 @@ export function PastOrders() {
   if (response === undefined) return <AccountLoadingScreen label="Loading your orders" />;
 
   let content;
-  if (!response.isSuccess) {
-    // No answer is not the same as no orders: say so, and offer another try.
+  if (!response.isSuccess || response.decodedBody === undefined) {
+    // No answer, or one that is not JSON, is not the same as no orders: say so, and offer
+    // another try.
     content = (
       <AccountNotice text={ORDERS_NOT_LOADED_TEXT}>
         <FFButton
