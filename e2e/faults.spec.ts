@@ -44,7 +44,7 @@ interface Action {
   /** Or what else the customer does that makes the call, with the fields that must keep it. */
   act?(page: Page): Promise<Kept[]>;
   /** Whether the customer stays on the screen after the failure (default true). */
-  stays?: boolean;
+  stays?: boolean | ((mode: Mode) => boolean);
   /** What must still be on screen after the failure; default what the screen shows when ready. */
   still?(page: Page): Locator;
 }
@@ -91,6 +91,13 @@ async function pickPlace(page: Page, typed: string, option: RegExp) {
   await expect(search).toBeHidden();
 }
 
+const LOGIN_FIELDS = async ({ page, request }: Visit): Promise<Kept[]> => {
+  const customer = await newCustomer(request, READY_CUSTOMER);
+  const email = await type(page.getByLabel('Email Address'), customer.email);
+  await page.getByLabel('Password', { exact: true }).fill(customer.password);
+  return [email];
+};
+
 const PROFILE_FIELDS = async ({ page }: Visit): Promise<Kept[]> => [
   await type(page.getByLabel('First Name'), 'Marta'),
   await type(page.getByLabel('Last Name'), 'Quill'),
@@ -119,18 +126,16 @@ const ROWS: FaultRow[] = [
   {
     screen: 'login',
     call: 'cleancloud:getCustomer',
-    on: {
-      fill: async ({ page, request }) => {
-        const customer = await newCustomer(request, READY_CUSTOMER);
-        await page.getByLabel('Email Address').fill(customer.email);
-        await page.getByLabel('Password', { exact: true }).fill(customer.password);
-        return [];
-      },
-      button: button('Sign In'),
-      stays: false,
-    },
+    on: { fill: LOGIN_FIELDS, button: button('Sign In'), stays: false },
     // The sign-in goes on without the service's copy of the address.
     outcome: (page) => page.getByRole('heading', { name: /^Hello, / }),
+  },
+  {
+    screen: 'login',
+    call: 'documents:get',
+    // Without the user document the app cannot go on: the customer is told and may try again.
+    on: { fill: LOGIN_FIELDS, button: button('Sign In') },
+    outcome: (page) => message(page, 'Something went wrong. Please try again.'),
   },
   ...['workflow:signUp', 'documents:update', 'documents:add'].map((call): FaultRow => ({
     screen: 'createProfile',
@@ -145,6 +150,13 @@ const ROWS: FaultRow[] = [
     prepare: async (customer, sandbox) => void (await sandbox.placeOrder(customer.customerID)),
     on: 'open',
     outcome: (page) => page.getByText("We couldn't load your recent order right now."),
+  },
+  {
+    screen: 'homePage',
+    call: 'documents:update',
+    // "Schedule Order" notes the visit in the user document without waiting for it.
+    on: { button: button('Schedule Order'), stays: false },
+    outcome: (page) => page.getByRole('checkbox', { name: 'Clean & Press' }),
   },
   {
     screen: 'homePage',
@@ -240,6 +252,70 @@ const ROWS: FaultRow[] = [
     outcome: (page) => message(page),
   })),
   {
+    screen: 'pastOrders',
+    call: 'cleancloud:getOrders',
+    on: 'open',
+    outcome: (page) => page.getByText("We couldn't load your orders. Please try again."),
+  },
+  {
+    screen: 'OrderDetails',
+    call: 'cleancloud:getOrders',
+    on: 'open',
+    outcome: (page) => page.getByText("We couldn't load this order. Please try again."),
+  },
+  ...['cleancloud:updateCustomer', 'documents:update'].map((call): FaultRow => ({
+    screen: 'updateProfile',
+    call,
+    on: {
+      fill: async ({ page }) => [
+        await type(page.getByLabel('First Name'), 'Rosalind'),
+        await type(page.getByLabel('Notes / Preferences'), 'Hang the shirts'),
+      ],
+      button: button('Save Changes'),
+    },
+    outcome: (page) => message(page),
+  })),
+  ...(['Contact', 'accountDeletion'] as const).map((screen): FaultRow => ({
+    screen,
+    call: 'hooks:contactForm',
+    on: {
+      fill: async ({ page }) => [await type(page.getByLabel('Message'), 'Please call me back')],
+      button: button(screen === 'Contact' ? 'Submit Ticket' : 'Delete My Account'),
+      // A webhook's receipt is any 2xx answer, words or not.
+      stays: (mode) => mode.fault.mode !== 'non-json',
+    },
+    outcome: (page) => message(page),
+  })),
+  {
+    screen: 'KioskConfirmation',
+    call: 'workflow:retrieve/stripe/card',
+    on: 'open',
+    outcome: (page) => page.getByText(/^Card Ending in (4242|••••)$/),
+  },
+  {
+    screen: 'KioskConfirmation',
+    call: 'cleancloud:usePromo',
+    on: {
+      fill: async ({ page }) => [
+        await type(page.getByRole('textbox', { name: 'Promo Code' }), 'FRESH10'),
+        await type(page.getByLabel('Order Notes (optional)'), 'Blue bag'),
+      ],
+      button: button('Apply'),
+    },
+    outcome: (page) => message(page),
+  },
+  {
+    screen: 'KioskConfirmation',
+    call: 'workflow:kiosk',
+    on: {
+      fill: async ({ page }) => [await type(page.getByLabel('Order Notes (optional)'), 'Blue bag')],
+      button: button('Submit Order'),
+      // The backend's answer to a drop-off has no set form: any 2xx answer registers it.
+      stays: (mode) => mode.fault.mode !== 'non-json',
+    },
+    outcome: (page) => message(page),
+  },
+  {
     screen: 'updatePayment',
     call: 'workflow:create/card',
     on: { fill: CARD_FIELDS, button: button('Save') },
@@ -302,7 +378,9 @@ for (const row of ROWS) {
           expect(await sandbox.faultHits(faultIds[0]!), 'the call met the fault').toBeGreaterThan(
             0,
           );
-          if (action.stays === false) return;
+          const stays =
+            typeof action.stays === 'function' ? action.stays(mode) : action.stays !== false;
+          if (!stays) return;
           await expect((action.still ?? entry.ready)(page)).toBeVisible();
           if (pressed) {
             await expect(pressed).not.toHaveAttribute('aria-busy');

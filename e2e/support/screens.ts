@@ -3,6 +3,7 @@
 // accessibility run and the fault matrix share this table.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { loginAs, newCustomer, type JourneyCustomer, type NewCustomerOptions } from './customer';
+import { SAMPLE_KIOSK_LABELS } from '../../src/kiosk_locations';
 import type { SandboxAdmin } from './sandbox';
 import { enableTestHooks, waitForAppState } from './test_hooks';
 
@@ -19,6 +20,8 @@ export interface ScreenEntry {
   name: string;
   /** The customer the screen needs; absent for a screen of a signed-out visitor. */
   customer?: NewCustomerOptions;
+  /** Work on the new customer before the sign-in (an order to show, say). */
+  prepare?: ReachOptions['prepare'];
   /** Brings the page to the screen (the customer already signed in). */
   open(visit: Visit): Promise<void>;
   /** What the screen shows once it is there, at every width. */
@@ -49,6 +52,24 @@ export async function chooseFirstWindows(page: Page) {
   ]) {
     await chooseFirst(page, hint);
   }
+}
+
+/** A past order of the customer's, entered at the service. */
+export const WITH_AN_ORDER: ReachOptions['prepare'] = async (customer, sandbox) => {
+  await sandbox.placeOrder(customer.customerID);
+};
+
+/** Kiosk 351, the first in the list of the sandbox's kiosks. */
+export const KIOSK_351 = SAMPLE_KIOSK_LABELS['351'];
+
+/** On the kiosk screen: kiosk 351, a suite and a bag, then "Next". */
+export async function confirmKioskDropOff(page: Page) {
+  await page.getByLabel('Enter your suite number').fill('1200');
+  await page.getByRole('combobox', { name: 'Please select kiosk location' }).click();
+  await page.getByRole('option', { name: KIOSK_351 }).click();
+  await page.getByLabel('Enter your BagID').fill(`WB-${Date.now().toString(36)}`);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/kioskConfirmation\?/);
 }
 
 /** From the home page to the confirmation of an order in the first windows offered. */
@@ -131,6 +152,62 @@ export const SCREENS: readonly ScreenEntry[] = [
     ready: (page) => page.getByRole('heading', { name: 'Payment & Promo Code' }),
   },
   {
+    name: 'pastOrders',
+    customer: READY_CUSTOMER,
+    prepare: WITH_AN_ORDER,
+    open: byPath('/pastOrders'),
+    ready: (page) => page.getByRole('heading', { name: 'Order History' }),
+  },
+  {
+    name: 'OrderDetails',
+    customer: READY_CUSTOMER,
+    prepare: WITH_AN_ORDER,
+    open: async ({ page, sandbox, customer }) => {
+      const [order] = await sandbox.orders(customer!.customerID);
+      await page.goto(`/orderDetails?orderID=${order!.id}`);
+    },
+    ready: (page) => page.getByRole('heading', { name: /^Order #: / }),
+  },
+  {
+    name: 'account',
+    customer: READY_CUSTOMER,
+    open: byPath('/account'),
+    ready: (page) => page.getByRole('heading', { name: 'My Account', level: 1 }),
+  },
+  {
+    name: 'updateProfile',
+    customer: READY_CUSTOMER,
+    open: byPath('/updateProfile'),
+    ready: (page) => page.getByLabel('Notes / Preferences'),
+  },
+  {
+    name: 'Contact',
+    customer: READY_CUSTOMER,
+    open: byPath('/contact'),
+    ready: (page) => page.getByRole('button', { name: 'Submit Ticket' }),
+  },
+  {
+    name: 'accountDeletion',
+    customer: READY_CUSTOMER,
+    open: byPath('/accountDeletion'),
+    ready: (page) => page.getByRole('button', { name: 'Delete My Account' }),
+  },
+  {
+    name: 'Kiosk',
+    customer: READY_CUSTOMER,
+    open: byPath('/kiosk'),
+    ready: (page) => page.getByRole('combobox', { name: 'Please select kiosk location' }),
+  },
+  {
+    name: 'KioskConfirmation',
+    customer: READY_CUSTOMER,
+    open: async ({ page }) => {
+      await page.goto('/kiosk');
+      await confirmKioskDropOff(page);
+    },
+    ready: (page) => page.getByRole('region', { name: 'Order Summary' }),
+  },
+  {
     name: 'updateAddress',
     customer: READY_CUSTOMER,
     open: byPath('/updateAddress'),
@@ -171,7 +248,7 @@ export async function reach(
   let customer: JourneyCustomer | undefined;
   if (customerOptions) {
     customer = await newCustomer(request, customerOptions);
-    await options.prepare?.(customer, sandbox);
+    await (options.prepare ?? entry.prepare)?.(customer, sandbox);
     await loginAs(page, customer);
     // The sign-in's fields land in the store a moment after the home page shows; a person
     // cannot reload that fast, a journey can.

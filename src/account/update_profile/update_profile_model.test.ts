@@ -191,6 +191,14 @@ describe('saving the profile', () => {
     ['no answer', new ApiCallResponse(undefined, -1)],
     ['a server error', new ApiCallResponse({ error: 'boom' }, 500)],
     ['a refusal', new ApiCallResponse({ Success: 'False', Error: 'Customer not found' }, 200)],
+    [
+      'a page that is not JSON',
+      ApiCallResponse.fromHttpResponse({
+        status: 200,
+        headers: new Headers({ 'content-type': 'text/html' }),
+        body: '<html><body>Sign in to Wi-Fi</body></html>',
+      }),
+    ],
   ])('after %s the old profile is back and the typing stays', async (_, answer) => {
     updateCustomer.mockResolvedValue(answer);
     const form = model();

@@ -119,9 +119,16 @@ function showMessage(text: string): void {
   });
 }
 
-/** Whether the laundry service took the change: an answer, and no refusal in it. */
+/**
+ * Whether the laundry service took the change: its JSON answer, and no refusal in it. A page
+ * that is not JSON (a portal of a public network, say) came from somewhere else.
+ */
 function customerUpdated(answer: ApiCallResponse): boolean {
-  return answer.isSuccess && getJsonField(answer.decodedBody, '$.Success') !== 'False';
+  return (
+    answer.isSuccess &&
+    answer.decodedBody !== undefined &&
+    getJsonField(answer.decodedBody, '$.Success') !== 'False'
+  );
 }
 
 /** "Save Changes". */
