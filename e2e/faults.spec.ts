@@ -7,7 +7,7 @@
 // journey's own requests, so the matrix runs side by side with everything else.
 import type { Locator, Page } from '@playwright/test';
 import { newCustomer, type NewCustomerOptions } from './support/customer';
-import { expect, test } from './support/quality';
+import { expect, expectReadableMessageBar, test } from './support/quality';
 import { scopeToJourney, type FaultSpec } from './support/sandbox';
 import {
   reach,
@@ -373,8 +373,12 @@ for (const row of ROWS) {
           const pressed = action.button?.(page);
           if (pressed) await pressed.click();
           kept.push(...((await action.act?.(page)) ?? []));
-          await expect(row.outcome(page, mode)).toBeVisible({ timeout: FAILURE_SHOWS_WITHIN });
+          const outcome = row.outcome(page, mode);
+          await expect(outcome).toBeVisible({ timeout: FAILURE_SHOWS_WITHIN });
           await expectNotBlank(page);
+          if (await outcome.evaluate((element) => element.classList.contains('tessel-snackbar'))) {
+            await expectReadableMessageBar(page);
+          }
           expect(await sandbox.faultHits(faultIds[0]!), 'the call met the fault').toBeGreaterThan(
             0,
           );

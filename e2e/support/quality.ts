@@ -146,6 +146,40 @@ export async function expectVisibleFocusOnEveryStop(
   return reached;
 }
 
+/**
+ * The message bar on screen, if any, is announced (it sits in the polite live region) and its
+ * text meets AA contrast on its background.
+ */
+export async function expectReadableMessageBar(page: Page): Promise<void> {
+  const bar = page.locator('.tessel-snackbar');
+  if ((await bar.count()) === 0) return;
+  await expect(page.getByRole('status')).toHaveAttribute('aria-live', 'polite');
+  await expect(page.getByRole('status')).toContainText((await bar.textContent()) ?? '');
+  // Measured once it has faded in. The bar paints its own opaque background, so the pair is
+  // its text colour on its background (axe cannot tell what lies behind a floating bar).
+  await expect(bar).toHaveCSS('opacity', '1');
+  const { text, ratio } = await bar.evaluate((element) => {
+    const channels = (colour: string) =>
+      colour
+        .match(/[\d.]+/g)!
+        .slice(0, 3)
+        .map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = channels(colour).map((value) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const style = getComputedStyle(element);
+    const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort(
+      (a, b) => b - a,
+    );
+    return { text: element.textContent, ratio: (light! + 0.05) / (dark! + 0.05) };
+  });
+  expect(ratio, `"${text}" reads at AA contrast on its bar`).toBeGreaterThanOrEqual(4.5);
+}
+
 /** The message bars' live region, present from the start so that each new bar is announced. */
 export function messageRegion(page: Page): Locator {
   return page.getByRole('status').filter({ has: page.locator('.tessel-snackbar') });
