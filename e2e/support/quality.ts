@@ -153,8 +153,9 @@ export async function expectVisibleFocusOnEveryStop(
 export async function expectReadableMessageBar(page: Page): Promise<void> {
   const bar = page.locator('.tessel-snackbar');
   if ((await bar.count()) === 0) return;
-  await expect(page.getByRole('status')).toHaveAttribute('aria-live', 'polite');
-  await expect(page.getByRole('status')).toContainText((await bar.textContent()) ?? '');
+  const region = page.getByRole('status').filter({ has: bar });
+  await expect(region).toHaveAttribute('aria-live', 'polite');
+  await expect(region).toContainText((await bar.textContent()) ?? '');
   // Measured once it has faded in. The bar paints its own opaque background, so the pair is
   // its text colour on its background (axe cannot tell what lies behind a floating bar).
   await expect(bar).toHaveCSS('opacity', '1');
@@ -178,9 +179,4 @@ export async function expectReadableMessageBar(page: Page): Promise<void> {
     return { text: element.textContent, ratio: (light! + 0.05) / (dark! + 0.05) };
   });
   expect(ratio, `"${text}" reads at AA contrast on its bar`).toBeGreaterThanOrEqual(4.5);
-}
-
-/** The message bars' live region, present from the start so that each new bar is announced. */
-export function messageRegion(page: Page): Locator {
-  return page.getByRole('status').filter({ has: page.locator('.tessel-snackbar') });
 }
