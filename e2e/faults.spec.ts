@@ -6,7 +6,7 @@
 // The app's time-out is shortened for these journeys, and every fault is scoped to the
 // journey's own requests, so the matrix runs side by side with everything else.
 import type { Locator, Page } from '@playwright/test';
-import { newCustomer, type NewCustomerOptions } from './support/customer';
+import { newCustomer, type JourneyCustomer, type NewCustomerOptions } from './support/customer';
 import { expect, expectReadableMessageBar, test } from './support/quality';
 import { scopeToJourney, type FaultSpec } from './support/sandbox';
 import {
@@ -19,7 +19,7 @@ import {
 import { shortenApiTimeout } from './support/test_hooks';
 
 /** The app's time-out in these journeys. */
-const TIMEOUT_MS = 2500;
+const TIMEOUT_MS = 2000;
 
 const MODES: ReadonlyArray<{
   name: string;
@@ -28,7 +28,7 @@ const MODES: ReadonlyArray<{
   { name: 'no answer', fault: { mode: 'hang' } },
   { name: 'a 500', fault: { mode: 'status', status: 500 } },
   { name: 'a non-JSON answer', fault: { mode: 'non-json' } },
-  { name: 'a slow answer', fault: { mode: 'slow', delayMs: TIMEOUT_MS + 2000 } },
+  { name: 'a slow answer', fault: { mode: 'slow', delayMs: TIMEOUT_MS + 1500 } },
 ];
 
 type Mode = (typeof MODES)[number];
@@ -60,6 +60,8 @@ interface FaultRow {
   outcome(page: Page, mode: Mode): Locator;
   /** Another customer than the screen's usual one. */
   customer?: NewCustomerOptions;
+  /** A new customer for every mode: a failure leaves this one where no second try starts. */
+  freshCustomer?: boolean;
 }
 
 /** A message bar with some text in it (`text` when given). */
@@ -140,6 +142,8 @@ const ROWS: FaultRow[] = [
   ...['workflow:signUp', 'documents:update', 'documents:add'].map((call): FaultRow => ({
     screen: 'createProfile',
     call,
+    // The workflow backend has the customer once it answered, even when the app did not hear.
+    freshCustomer: true,
     on: { fill: PROFILE_FIELDS, button: button('Save Changes') },
     outcome: (page) => message(page),
   })),
@@ -339,62 +343,85 @@ async function expectNotBlank(page: Page) {
 const FAILURE_SHOWS_WITHIN = 4 * TIMEOUT_MS + 10_000;
 
 for (const row of ROWS) {
-  test.describe(`${row.screen}: ${row.call}`, () => {
+  // One customer per row; each mode opens the screen afresh, as a person coming back would.
+  test(`${row.screen}: ${row.call} — ${MODES.map((mode) => mode.name).join(', ')}`, async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    await shortenApiTimeout(page, TIMEOUT_MS);
+    const journey = await scopeToJourney(page);
+    const entry = screenEntry(row.screen);
+    const scope = { page, request, sandbox };
+    let customer: JourneyCustomer | undefined;
+    let reached = false;
+    const open = async (waitForReady: boolean) => {
+      if (reached && row.freshCustomer) {
+        await signOut(page);
+        reached = false;
+      }
+      if (!reached) {
+        customer = await reach(entry, scope, row.customer ?? entry.customer, {
+          waitForReady,
+          prepare: row.prepare,
+        });
+        reached = true;
+        return;
+      }
+      if (!customer) await signOut(page);
+      await entry.open({ ...scope, customer });
+      if (waitForReady) await expect(entry.ready(page)).toBeVisible();
+    };
+
     for (const mode of MODES) {
-      test(mode.name, async ({ page, request, sandbox }) => {
-        await shortenApiTimeout(page, TIMEOUT_MS);
-        const journey = await scopeToJourney(page);
-        const entry = screenEntry(row.screen);
-        const faultIds: string[] = [];
-        const fault = async () =>
-          faultIds.push(
-            await sandbox.setFault({ call: row.call, ...mode.fault, match: { journey } }),
-          );
-        const customerOptions = row.customer ?? entry.customer;
-        const scope = { page, request, sandbox };
+      await test.step(mode.name, async () => {
+        let faultId: string | undefined;
+        const fault = async () => {
+          faultId = await sandbox.setFault({ call: row.call, ...mode.fault, match: { journey } });
+        };
         try {
+          let kept: Kept[] = [];
+          let pressed: Locator | undefined;
           if (row.on === 'open') {
+            // The screen makes the call as it opens.
             await fault();
-            await reach(entry, scope, customerOptions, {
-              waitForReady: false,
-              prepare: row.prepare,
-            });
-            await expect(row.outcome(page, mode)).toBeVisible({ timeout: FAILURE_SHOWS_WITHIN });
-            await expectNotBlank(page);
-            expect(await sandbox.faultHits(faultIds[0]!), 'the call met the fault').toBeGreaterThan(
-              0,
-            );
-            return;
+            await open(false);
+          } else {
+            await open(true);
+            kept = (await row.on.fill?.({ ...scope, customer })) ?? [];
+            await fault();
+            pressed = row.on.button?.(page);
+            if (pressed) await pressed.click();
+            kept.push(...((await row.on.act?.(page)) ?? []));
           }
-          const action = row.on;
-          const customer = await reach(entry, scope, customerOptions, { prepare: row.prepare });
-          const kept = (await action.fill?.({ ...scope, customer })) ?? [];
-          await fault();
-          const pressed = action.button?.(page);
-          if (pressed) await pressed.click();
-          kept.push(...((await action.act?.(page)) ?? []));
           const outcome = row.outcome(page, mode);
           await expect(outcome).toBeVisible({ timeout: FAILURE_SHOWS_WITHIN });
           await expectNotBlank(page);
           if (await outcome.evaluate((element) => element.classList.contains('tessel-snackbar'))) {
             await expectReadableMessageBar(page);
           }
-          expect(await sandbox.faultHits(faultIds[0]!), 'the call met the fault').toBeGreaterThan(
-            0,
-          );
+          expect(await sandbox.faultHits(faultId!), 'the call met the fault').toBeGreaterThan(0);
+          if (row.on === 'open') return;
           const stays =
-            typeof action.stays === 'function' ? action.stays(mode) : action.stays !== false;
+            typeof row.on.stays === 'function' ? row.on.stays(mode) : row.on.stays !== false;
           if (!stays) return;
-          await expect((action.still ?? entry.ready)(page)).toBeVisible();
+          await expect((row.on.still ?? entry.ready)(page)).toBeVisible();
           if (pressed) {
             await expect(pressed).not.toHaveAttribute('aria-busy');
             await expect(pressed).toBeEnabled();
           }
           for (const [field, value] of kept) await expect(field).toHaveValue(value);
         } finally {
-          for (const id of faultIds) await sandbox.clearFault(id).catch(() => undefined);
+          if (faultId) await sandbox.clearFault(faultId).catch(() => undefined);
         }
       });
     }
+  });
+}
+
+/** Signs out as the account screen does, so that a signed-out screen can be tried again. */
+async function signOut(page: Page) {
+  await page.evaluate(async () => {
+    if (window.__washly?.nav?.notifier.user?.loggedIn) await window.__washly.nav.signOut();
   });
 }

@@ -186,6 +186,32 @@ describe('profile action', () => {
   });
 
   it.each([
+    ['the user document', 'update'],
+    ['the customers document', 'add'],
+  ] as const)(
+    'after %s failed, Save Changes again writes the profile without a second sign-up',
+    async (_document, operation) => {
+      signUp.mockResolvedValue(
+        new ApiCallResponse({ customerId: '2003', stripeCustomerId: 'cus_ghi' }, 200),
+      );
+      const write = vi
+        .spyOn(store, operation)
+        .mockRejectedValueOnce(Object.assign(new Error('unavailable'), { code: 'unavailable' }));
+      const model = withForm(filledModel());
+
+      await expect(createProfileAction(model, nav, vi.fn())).rejects.toThrow('unavailable');
+      expect(nav.pushNamed).not.toHaveBeenCalled();
+
+      write.mockRestore();
+      await createProfileAction(model, nav, vi.fn());
+      expect(signUp).toHaveBeenCalledTimes(1);
+      expect((await store.get(doc(`users/${UID}`))).data()).toMatchObject({ customerID: '2003' });
+      expect(customersDocuments()).toEqual([expect.objectContaining({ customerID: '2003' })]);
+      expect(nav.pushNamed).toHaveBeenCalledWith('updateAddress');
+    },
+  );
+
+  it.each([
     ['first name', { first: '' }],
     ['last name', { last: '' }],
     ['mobile number', { mobile: '' }],

@@ -60,6 +60,12 @@ export class CreateProfileModel extends TesselModel {
   notesTextController?: TextController;
   /** The workflow backend's answer to the sign-up. */
   signUpAnswer?: ApiCallResponse;
+  /**
+   * The customer the workflow backend registered, kept until the profile is written: when a
+   * write after the sign-up fails, "Save Changes" tries the writes again with these ids, for
+   * a second sign-up would be refused as a customer that already exists.
+   */
+  registered?: { customerId: string; stripeCustomerId: string };
 
   override initState(): void {
     this.firstNameFocusNode ??= new FocusNode();
@@ -110,6 +116,56 @@ function showErrorBar(text: string): void {
   });
 }
 
+interface SignUpInputs {
+  email: string;
+  firstName: string;
+  lastName: string;
+  mobileDigits: string;
+}
+
+/**
+ * Registers the customer with the workflow backend; the ids it gave, or absent (the red bar
+ * already says why) when it refused or named nobody.
+ */
+async function registerCustomer(
+  model: CreateProfileModel,
+  rebuild: () => void,
+  { email, firstName, lastName, mobileDigits }: SignUpInputs,
+): Promise<CreateProfileModel['registered']> {
+  logFirebaseEvent('Button_Create_Profile_Action1-Buildship');
+  const signUp = BuildshipServerGroup.signUpCall;
+  model.signUpAnswer = await signUp.call({
+    device: 'android',
+    email,
+    firstName,
+    lastName,
+    phone: mobileDigits,
+    signupTime: localDateTimeText(new Date()),
+    uid: currentUserReference()?.id,
+  });
+  const body = model.signUpAnswer.decodedBody;
+  const message = () => signUp.message(body) || PROFILE_NOT_CREATED_TEXT;
+  if (!model.signUpAnswer.isSuccess) {
+    logFirebaseEvent('Button_Create_Profile_show_snack_bar');
+    showErrorBar(message());
+    rebuild();
+    return undefined;
+  }
+
+  // An accepted sign-up without both ids registered nobody the app could use: writing the
+  // word null as the customer's ids would leave an account that cannot order.
+  const customerId = signUp.customerId(body);
+  const stripeCustomerId = signUp.stripeCustomerId(body);
+  if (!customerId || !stripeCustomerId) {
+    logFirebaseEvent('Button_Create_Profile_show_snack_bar');
+    showErrorBar(message());
+    rebuild();
+    return undefined;
+  }
+  model.registered = { customerId, stripeCustomerId };
+  return model.registered;
+}
+
 /** "Save Changes". */
 export async function createProfileAction(
   model: CreateProfileModel,
@@ -130,38 +186,18 @@ export async function createProfileAction(
   logFirebaseEvent('Button_Create_Profile_validate_form');
   if (!model.formKey.validate()) return;
 
-  logFirebaseEvent('Button_Create_Profile_Action1-Buildship');
   const mobileDigits = digitsOnly(mobile);
   const email = currentUserEmail();
-  const signUp = BuildshipServerGroup.signUpCall;
-  model.signUpAnswer = await signUp.call({
-    device: 'android',
-    email,
-    firstName,
-    lastName,
-    phone: mobileDigits,
-    signupTime: localDateTimeText(new Date()),
-    uid: currentUserReference()?.id,
-  });
-  const body = model.signUpAnswer.decodedBody;
-  const message = () => signUp.message(body) || PROFILE_NOT_CREATED_TEXT;
-  if (!model.signUpAnswer.isSuccess) {
-    logFirebaseEvent('Button_Create_Profile_show_snack_bar');
-    showErrorBar(message());
-    rebuild();
-    return;
-  }
-
-  // An accepted sign-up without both ids registered nobody the app could use: writing the
-  // word null as the customer's ids would leave an account that cannot order.
-  const customerId = signUp.customerId(body);
-  const stripeCustomerId = signUp.stripeCustomerId(body);
-  if (!customerId || !stripeCustomerId) {
-    logFirebaseEvent('Button_Create_Profile_show_snack_bar');
-    showErrorBar(message());
-    rebuild();
-    return;
-  }
+  const registered =
+    model.registered ??
+    (await registerCustomer(model, rebuild, {
+      email,
+      firstName,
+      lastName,
+      mobileDigits,
+    }));
+  if (!registered) return;
+  const { customerId, stripeCustomerId } = registered;
 
   const store = documentStore();
   const userReference = currentUserReference();
