@@ -1,10 +1,10 @@
 // The Firebase stand-ins against the real Auth emulator of the stack: ID tokens it issues,
 // the Functions SDK's own wire format, and the helpers that journeys rely on.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/sandbox';
 import { initializeApp, deleteApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
-import { SANDBOX_DEFAULTS } from '../src/settings';
+import { SANDBOX_DEFAULTS } from '../src/sandbox_defaults';
 import { sseReader } from '../sandbox/testing/sse';
 import {
   adminDocument,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/sandbox';
 
 test.describe('welcome', () => {
   test('shows three slides; the third dot scrolls to the third slide @layout', async ({

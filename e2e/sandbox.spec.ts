@@ -1,4 +1,4 @@
-import { SANDBOX_DEFAULTS } from '../src/settings';
+import { SANDBOX_DEFAULTS } from '../src/sandbox_defaults';
 import { test, expect } from './support/sandbox';
 
 test('the admin page shows the sandbox and advances an order', async ({ page, sandbox }) => {

@@ -65,7 +65,11 @@ const signInEvents = async (filter: { uid?: string; since?: number }) =>
 test('sign-up logs sign_up, a later sign-in login, and the user document is written once', async ({
   page,
   sandbox,
+  requestBudget,
 }) => {
+  // The harness signs the same user in twice without leaving its page: each sign-in reads and
+  // listens to the user's document anew.
+  requestBudget.allow('documents:get', 'documents:listen');
   const email = uniqueEmail('session');
   await openHarness(page);
   // The e-mail is typed with spaces around it; the account has it without them.
@@ -160,7 +164,10 @@ test('a cold start without a sign-in yields the absent user one second late', as
 test('a signed-in user registers the messaging token once per sign-in', async ({
   page,
   sandbox,
+  requestBudget,
 }) => {
+  // Two sign-ins of one user on the harness's one page (see the sign-up journey).
+  requestBudget.allow('documents:get', 'documents:listen');
   const email = uniqueEmail('token');
   await openHarness(page);
   const uid = await signWith(page, 'Sign up', email);

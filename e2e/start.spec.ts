@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/sandbox';
 import { enableTestHooks, secureStoreContents, waitForAppState } from './support/test_hooks';
 
 test('the app opens with the splash and then the root screen @layout', async ({

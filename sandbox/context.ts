@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { SANDBOX_DEFAULTS } from '../src/settings';
+import { SANDBOX_DEFAULTS } from '../src/sandbox_defaults';
 import { SandboxClock } from './clock';
 import type { RequestBody } from './core/body';
 import { FaultSwitches } from './core/faults';

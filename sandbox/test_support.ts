@@ -1,6 +1,6 @@
 // Helpers for the sandbox's contract tests: a sandbox over a throw-away database, driven
 // through Hono's app.request without a socket.
-import { SANDBOX_DEFAULTS } from '../src/settings';
+import { SANDBOX_DEFAULTS } from '../src/sandbox_defaults';
 import { createContext, type SandboxContext, type SandboxModule } from './context';
 import { createSandbox } from './server';
 

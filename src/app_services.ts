@@ -1,56 +1,67 @@
-// The outside services behind their ports, chosen by settings.backend, and the session's
+// The outside services behind their ports, chosen by the build's backend, and the session's
 // long-lived streams attached to the root. Every adapter is loaded with its first use: the
 // signed-out first visit downloads none of them.
-import { onAuthStateChanged } from 'firebase/auth';
+import { authStateChanges } from './auth/firebase_auth/auth_streams';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
-import { firebaseApp, firebaseAuth } from './backend/firebase/firebase_config';
+import { firebaseApp, initFirebase, startedFirebase } from './backend/firebase/firebase_config';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { lazyCallableFunctions, setCallableFunctions } from './platform/cloud_functions';
 import { lazyDocumentStore, setDocumentStore } from './platform/document_store';
 import { lazyMessaging, setMessaging } from './platform/messaging';
 import type { RootLifecycle } from './root_lifecycle';
-import { settings } from './settings';
+import { IS_SANDBOX, settings } from './settings';
 
-/** The signed-in user's ID token for the sandbox's APIs. */
+/** The signed-in user's ID token for the sandbox's APIs (none before Firebase is loaded). */
 async function idToken(): Promise<string | undefined> {
-  return firebaseAuth().currentUser?.getIdToken();
+  return startedFirebase()?.auth.currentUser?.getIdToken();
 }
 
-/** Installs the adapters of this build. Call after initFirebase(). */
-export function installAppServices(): void {
-  const sandboxUrl = settings.emulators.sandboxUrl;
-  const production = settings.backend === 'firebase';
+/** The Firebase app, loaded first when it is not yet. */
+async function loadedFirebaseApp() {
+  await initFirebase();
+  return firebaseApp();
+}
 
+// Each choice between the adapters tests the build variable itself (see IS_SANDBOX), so that
+// a production build leaves the sandbox's adapters out and a sandbox build the real ones.
+
+/** Installs the adapters of this build. */
+export function installAppServices(): void {
   setDocumentStore(
     lazyDocumentStore(async () => {
-      if (production) {
+      if (import.meta.env.VITE_BACKEND !== 'firebase') {
+        const { createSandboxDocumentStore } = await import('./platform/document_store/sandbox');
+        return createSandboxDocumentStore({
+          baseUrl: settings.emulators.sandboxUrl,
+          getIdToken: idToken,
+          timeoutMs: settings.apiTimeoutMs,
+        });
+      } else {
         const { createFirebaseDocumentStore } = await import('./platform/document_store/firebase');
-        return createFirebaseDocumentStore(firebaseApp());
+        return createFirebaseDocumentStore(await loadedFirebaseApp());
       }
-      const { createSandboxDocumentStore } = await import('./platform/document_store/sandbox');
-      return createSandboxDocumentStore({
-        baseUrl: sandboxUrl,
-        getIdToken: idToken,
-        timeoutMs: settings.apiTimeoutMs,
-      });
     }),
   );
 
   setMessaging(
     lazyMessaging(async () => {
-      if (production) {
+      if (import.meta.env.VITE_BACKEND !== 'firebase') {
+        const { createSandboxMessaging } = await import('./platform/messaging/sandbox');
+        return createSandboxMessaging({
+          baseUrl: settings.emulators.sandboxUrl,
+          getIdToken: idToken,
+          onUserChanged: (listener) => {
+            const users = authStateChanges().subscribe((user) => listener(user?.uid));
+            return () => users.unsubscribe();
+          },
+        });
+      } else {
         const { createFirebaseMessaging } = await import('./platform/messaging/firebase');
         return createFirebaseMessaging({
-          app: firebaseApp(),
+          app: await loadedFirebaseApp(),
           vapidKey: settings.firebase.vapidKey,
         });
       }
-      const { createSandboxMessaging } = await import('./platform/messaging/sandbox');
-      return createSandboxMessaging({
-        baseUrl: sandboxUrl,
-        getIdToken: idToken,
-        onUserChanged: (listener) => onAuthStateChanged(firebaseAuth(), (u) => listener(u?.uid)),
-      });
     }),
   );
 
@@ -58,10 +69,10 @@ export function installAppServices(): void {
     lazyCallableFunctions(async () => {
       const { createFirebaseFunctions } = await import('./platform/cloud_functions/firebase');
       return createFirebaseFunctions({
-        app: firebaseApp(),
-        emulator: production
-          ? undefined
-          : { host: settings.emulators.functionsHost, port: settings.emulators.functionsPort },
+        app: await loadedFirebaseApp(),
+        emulator: IS_SANDBOX
+          ? { host: settings.emulators.functionsHost, port: settings.emulators.functionsPort }
+          : undefined,
       });
     }),
   );

@@ -2,7 +2,10 @@
 import { attachSessionToRoot, installAppServices } from './app_services';
 import { useWashlyFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { rootLifecycle } from './root_lifecycle';
+import { appServiceWorker } from './platform/service_worker';
 import { main } from './startup';
+import { loadFirstScreenFonts } from './tessel/fonts';
+import { afterFirstScreen } from './tessel/idle';
 import { attachRouterToRoot } from './tessel/nav/app_router';
 
 installAppServices();
@@ -19,5 +22,7 @@ if (
 ) {
   void import('./session_harness').then((harness) => harness.showSessionHarness(container));
 } else {
-  void main(container);
+  void main(container).then(loadFirstScreenFonts);
+  // The app shell's worker, once the first screen has settled (the development server has none).
+  if (import.meta.env.PROD) void afterFirstScreen().then(() => appServiceWorker());
 }

@@ -2,6 +2,7 @@
 // and shows the router, which shows the splash for the first second and then the screens.
 import { useLayoutEffect, useState } from 'react';
 import type { DataRouter } from 'react-router';
+import { OfflineNotice } from './offline_notice';
 import { rootLifecycle, useRootLifecycle, type RootLifecycle } from './root_lifecycle';
 import { appRouter } from './tessel/nav/app_router';
 import { AppRouterProvider } from './tessel/nav/router';
@@ -27,6 +28,7 @@ export function MyApp({
   const [router] = useState(() => givenRouter ?? appRouter());
   return (
     <TesselProviders>
+      <OfflineNotice />
       <AppRouterProvider router={router} />
     </TesselProviders>
   );

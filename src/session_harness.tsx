@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { authManager } from './auth/firebase_auth/firebase_auth_manager';
 import { useWashlyFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { initFirebase } from './backend/firebase/firebase_config';
+import { firstScreenShown } from './tessel/idle';
 import {
   PushNotificationsHandler,
   setPushNavigator,
@@ -22,6 +23,8 @@ export function sessionHarnessRequested(): boolean {
 
 export async function showSessionHarness(container: HTMLElement): Promise<void> {
   await initFirebase();
+  // The harness is this page's first screen (analytics waits for one).
+  firstScreenShown();
   createRoot(container).render(
     <StrictMode>
       <TesselProviders>

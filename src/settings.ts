@@ -1,52 +1,68 @@
-// Every build setting of the app lives here. Values come from VITE_* variables at build
-// time; without them the app is built for the local sandbox, which serves the app and every
-// stand-in service on one origin. The sandbox server imports SANDBOX_DEFAULTS from this file
-// so that both sides agree on the local tokens. None of these defaults is a real secret.
+/// <reference types="vite/client" />
+// Every build setting of the app lives here. Values come from VITE_* variables at build time.
+// Without them the app is built for the local sandbox, which serves the app and every stand-in
+// service on one origin.
+//
+// Each variable is read as a literal `import.meta.env?.VITE_…`, which Vite replaces with its
+// value, and the sandbox's values are reached only behind `IS_SANDBOX`, which is a constant of
+// the build: so a production build (VITE_BACKEND=firebase) carries no sandbox address or token.
+// config/production_env.ts refuses a production build that lacks a required variable.
 import { kioskLocationsFrom } from './kiosk_locations';
+import { SANDBOX_DEFAULTS } from './sandbox_defaults';
 
-type Env = Record<string, string | undefined>;
+// Journeys and the sandbox reach the local values through here as well.
+export { SANDBOX_DEFAULTS } from './sandbox_defaults';
 
-// import.meta.env exists in Vite builds and Vitest; the sandbox (plain Node) has none.
-const env: Env = ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
+/** Which adapters the build uses: the real services, or the local sandbox. */
+export type Backend = 'firebase' | 'sandbox';
 
-/** Values of the local sandbox. Safe to publish: they open nothing outside this machine. */
-export const SANDBOX_DEFAULTS = {
-  cleanCloudApiToken: 'e158b55ba6755c50e92619c10555aed35cf76ba0',
-  webhookTokens: {
-    loginEvent: '1bvsp278ow59kr5j72dth8cniuer9r0b',
-    contactForm: 'rr6zwn5lk6xlgklagsihjq0thsjtnzgy',
-    addressUpdate: '9tinztgqq1a26xo3mmhki7knm723j449',
-    purchaseError: '9gtdmmbz40ocqhg7p1urnh3rzhw7ojg1',
-    invalidAddress: 'noslhwq2tloot823x3pw4yxuq5qw5qfx',
-  },
-  firebaseProjectId: 'demo-washly',
-  firebaseApiKey: 'demo-washly-api-key',
-  stripePublishableKey: 'pk_test_sandbox0000000000000000000',
-  placesKey: 'sandbox-places-key-00000000000000000000',
-  supportEmail: 'support@washly.example',
-} as const;
+/** The backend of this build, fixed when it is built. */
+export const BACKEND: Backend =
+  import.meta.env?.VITE_BACKEND === 'firebase' ? 'firebase' : 'sandbox';
 
-/** Origin of the running app; the sandbox serves everything under it. */
-function appOrigin(): string {
-  if (
-    typeof window !== 'undefined' &&
-    window.location?.origin &&
-    window.location.origin !== 'null'
-  ) {
-    return window.location.origin;
-  }
-  return env.VITE_DEFAULT_ORIGIN ?? 'http://127.0.0.1:5173';
-}
+/**
+ * True in sandbox builds; code behind it is left out of a production build. A choice that
+ * imports code (an adapter) must test `import.meta.env.VITE_BACKEND` itself, in its own module:
+ * the bundler settles which chunks exist before it inlines another module's constants.
+ */
+export const IS_SANDBOX: boolean = import.meta.env?.VITE_BACKEND !== 'firebase';
 
-function read(name: string): string | undefined {
-  const value = env[name];
+function given(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-function readNumber(name: string, fallback: number): number {
-  const value = Number(read(name));
-  return Number.isFinite(value) && value > 0 ? value : fallback;
+function positive(value: string | undefined, fallback: number): number {
+  const number = Number(given(value));
+  return Number.isFinite(number) && number > 0 ? number : fallback;
 }
+
+/** The variables as given to the build (absent when not given). */
+const variables = {
+  cleanCloudBaseUrl: given(import.meta.env?.VITE_CLEANCLOUD_BASE_URL),
+  cleanCloudApiToken: given(import.meta.env?.VITE_CLEANCLOUD_API_TOKEN),
+  workflowBaseUrl: given(import.meta.env?.VITE_WORKFLOW_BASE_URL),
+  hookLoginEvent: given(import.meta.env?.VITE_HOOK_LOGIN_EVENT_URL),
+  hookContactForm: given(import.meta.env?.VITE_HOOK_CONTACT_FORM_URL),
+  hookAddressUpdate: given(import.meta.env?.VITE_HOOK_ADDRESS_UPDATE_URL),
+  hookPurchaseError: given(import.meta.env?.VITE_HOOK_PURCHASE_ERROR_URL),
+  hookInvalidAddress: given(import.meta.env?.VITE_HOOK_INVALID_ADDRESS_URL),
+  websiteBaseUrl: given(import.meta.env?.VITE_WEBSITE_BASE_URL),
+  supportEmail: given(import.meta.env?.VITE_SUPPORT_EMAIL),
+  stripePublishableKey: given(import.meta.env?.VITE_STRIPE_PUBLISHABLE_KEY),
+  placesWebKey: given(import.meta.env?.VITE_PLACES_WEB_KEY),
+  placesAndroidKey: given(import.meta.env?.VITE_PLACES_ANDROID_KEY),
+  placesIOSKey: given(import.meta.env?.VITE_PLACES_IOS_KEY),
+  firebaseApiKey: given(import.meta.env?.VITE_FIREBASE_API_KEY),
+  firebaseAuthDomain: given(import.meta.env?.VITE_FIREBASE_AUTH_DOMAIN),
+  firebaseProjectId: given(import.meta.env?.VITE_FIREBASE_PROJECT_ID),
+  firebaseStorageBucket: given(import.meta.env?.VITE_FIREBASE_STORAGE_BUCKET),
+  firebaseMessagingSenderId: given(import.meta.env?.VITE_FIREBASE_MESSAGING_SENDER_ID),
+  firebaseAppId: given(import.meta.env?.VITE_FIREBASE_APP_ID),
+  firebaseMeasurementId: given(import.meta.env?.VITE_FIREBASE_MEASUREMENT_ID),
+  firebaseVapidKey: given(import.meta.env?.VITE_FIREBASE_VAPID_KEY),
+  apiTimeoutMs: import.meta.env?.VITE_API_TIMEOUT_MS as string | undefined,
+  kioskLabels: given(import.meta.env?.VITE_KIOSK_LABELS),
+};
 
 /**
  * A browser journey may shorten the time-out of a sandbox build before the app loads
@@ -59,69 +75,139 @@ export function journeyTimeoutMs(backend: Backend): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
-/** Which adapters the build uses: the real services, or the local sandbox. */
-export type Backend = 'firebase' | 'sandbox';
+type Fallbacks = ReturnType<typeof sandboxFallbacks>;
 
-function buildSettings() {
+/** Origin of the running app; the sandbox serves everything under it. */
+function appOrigin(): string {
+  if (
+    typeof window !== 'undefined' &&
+    window.location?.origin &&
+    window.location.origin !== 'null'
+  ) {
+    return window.location.origin;
+  }
+  return given(import.meta.env?.VITE_DEFAULT_ORIGIN) ?? SANDBOX_DEFAULTS.origin;
+}
+
+/** The sandbox's values, on the app's own origin. */
+function sandboxFallbacks() {
   const origin = appOrigin();
-  const backend: Backend = read('VITE_BACKEND') === 'firebase' ? 'firebase' : 'sandbox';
-  const hook = (name: keyof typeof SANDBOX_DEFAULTS.webhookTokens, variable: string) =>
-    read(variable) ?? `${origin}/hooks/${SANDBOX_DEFAULTS.webhookTokens[name]}`;
+  const hook = (name: keyof typeof SANDBOX_DEFAULTS.webhookTokens) =>
+    `${origin}/hooks/${SANDBOX_DEFAULTS.webhookTokens[name]}`;
+  const project = SANDBOX_DEFAULTS.firebaseProjectId;
   return {
-    backend,
-    /** Base address of the laundry-management service; call paths begin with /api/. */
-    cleanCloudBaseUrl: read('VITE_CLEANCLOUD_BASE_URL') ?? `${origin}/cleancloud`,
-    /** The laundry-management service's API token (40 lower-case hex characters). */
-    cleanCloudApiToken: read('VITE_CLEANCLOUD_API_TOKEN') ?? SANDBOX_DEFAULTS.cleanCloudApiToken,
-    /** Base address of the workflow backend (sign-up, cards, purchase, kiosk). */
-    workflowBaseUrl: read('VITE_WORKFLOW_BASE_URL') ?? `${origin}/workflow`,
-    webhooks: {
-      loginEvent: hook('loginEvent', 'VITE_HOOK_LOGIN_EVENT_URL'),
-      contactForm: hook('contactForm', 'VITE_HOOK_CONTACT_FORM_URL'),
-      addressUpdate: hook('addressUpdate', 'VITE_HOOK_ADDRESS_UPDATE_URL'),
-      purchaseError: hook('purchaseError', 'VITE_HOOK_PURCHASE_ERROR_URL'),
-      invalidAddress: hook('invalidAddress', 'VITE_HOOK_INVALID_ADDRESS_URL'),
-    },
-    /** The service's website, home of /pricing, /faq and /privacy-policy. */
-    websiteBaseUrl: read('VITE_WEBSITE_BASE_URL') ?? `${origin}/site`,
-    supportEmail: read('VITE_SUPPORT_EMAIL') ?? SANDBOX_DEFAULTS.supportEmail,
-    stripePublishableKey:
-      read('VITE_STRIPE_PUBLISHABLE_KEY') ?? SANDBOX_DEFAULTS.stripePublishableKey,
-    places: {
-      iOSKey: read('VITE_PLACES_IOS_KEY') ?? SANDBOX_DEFAULTS.placesKey,
-      androidKey: read('VITE_PLACES_ANDROID_KEY') ?? SANDBOX_DEFAULTS.placesKey,
-      webKey: read('VITE_PLACES_WEB_KEY') ?? SANDBOX_DEFAULTS.placesKey,
-      /** Where the sandbox's places stand-in answers. */
-      sandboxBaseUrl: `${origin}/places`,
-    },
-    firebase: {
-      apiKey: read('VITE_FIREBASE_API_KEY') ?? SANDBOX_DEFAULTS.firebaseApiKey,
-      authDomain:
-        read('VITE_FIREBASE_AUTH_DOMAIN') ??
-        `${SANDBOX_DEFAULTS.firebaseProjectId}.firebaseapp.com`,
-      projectId: read('VITE_FIREBASE_PROJECT_ID') ?? SANDBOX_DEFAULTS.firebaseProjectId,
-      storageBucket:
-        read('VITE_FIREBASE_STORAGE_BUCKET') ?? `${SANDBOX_DEFAULTS.firebaseProjectId}.appspot.com`,
-      messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID') ?? '000000000000',
-      appId: read('VITE_FIREBASE_APP_ID') ?? '1:000000000000:web:0000000000000000000000',
-      measurementId: read('VITE_FIREBASE_MEASUREMENT_ID'),
-      /** Web-push certificate key for messaging (production only). */
-      vapidKey: read('VITE_FIREBASE_VAPID_KEY'),
-    },
-    /**
-     * Local stand-ins: the Auth emulator and the callable functions are reached through the
-     * sandbox, on the app's own origin.
-     */
+    cleanCloudBaseUrl: `${origin}/cleancloud`,
+    cleanCloudApiToken: SANDBOX_DEFAULTS.cleanCloudApiToken as string,
+    workflowBaseUrl: `${origin}/workflow`,
+    hookLoginEvent: hook('loginEvent'),
+    hookContactForm: hook('contactForm'),
+    hookAddressUpdate: hook('addressUpdate'),
+    hookPurchaseError: hook('purchaseError'),
+    hookInvalidAddress: hook('invalidAddress'),
+    websiteBaseUrl: `${origin}/site`,
+    supportEmail: SANDBOX_DEFAULTS.supportEmail as string,
+    stripePublishableKey: SANDBOX_DEFAULTS.stripePublishableKey as string,
+    placesKey: SANDBOX_DEFAULTS.placesKey as string,
+    firebaseApiKey: SANDBOX_DEFAULTS.firebaseApiKey as string,
+    firebaseAuthDomain: `${project}.firebaseapp.com`,
+    firebaseProjectId: project as string,
+    firebaseStorageBucket: `${project}.appspot.com`,
+    firebaseMessagingSenderId: '000000000000',
+    firebaseAppId: '1:000000000000:web:0000000000000000000000',
+    placesSandboxUrl: `${origin}/places`,
     emulators: {
-      authUrl: read('VITE_AUTH_EMULATOR_URL') ?? origin,
-      functionsHost: read('VITE_FUNCTIONS_EMULATOR_HOST') ?? new URL(origin).hostname,
-      functionsPort: readNumber('VITE_FUNCTIONS_EMULATOR_PORT', Number(new URL(origin).port || 80)),
+      authUrl: given(import.meta.env?.VITE_AUTH_EMULATOR_URL) ?? origin,
+      functionsHost:
+        given(import.meta.env?.VITE_FUNCTIONS_EMULATOR_HOST) ?? new URL(origin).hostname,
+      functionsPort: positive(
+        import.meta.env?.VITE_FUNCTIONS_EMULATOR_PORT,
+        Number(new URL(origin).port || 80),
+      ),
       sandboxUrl: origin,
     },
+  };
+}
+
+/**
+ * A production build has no fallbacks: config/production_env.ts has made sure that every
+ * required variable was given, and the optional ones stay empty.
+ */
+function productionFallbacks(): Fallbacks {
+  return {
+    cleanCloudBaseUrl: '',
+    cleanCloudApiToken: '',
+    workflowBaseUrl: '',
+    hookLoginEvent: '',
+    hookContactForm: '',
+    hookAddressUpdate: '',
+    hookPurchaseError: '',
+    hookInvalidAddress: '',
+    websiteBaseUrl: '',
+    supportEmail: '',
+    stripePublishableKey: '',
+    placesKey: '',
+    firebaseApiKey: '',
+    firebaseAuthDomain: '',
+    firebaseProjectId: '',
+    firebaseStorageBucket: '',
+    firebaseMessagingSenderId: '',
+    firebaseAppId: '',
+    placesSandboxUrl: '',
+    emulators: { authUrl: '', functionsHost: '', functionsPort: 0, sandboxUrl: '' },
+  };
+}
+
+function buildSettings() {
+  const v = variables;
+  const f = IS_SANDBOX ? sandboxFallbacks() : productionFallbacks();
+  const placesWebKey = v.placesWebKey ?? f.placesKey;
+  return {
+    backend: BACKEND,
+    /** Base address of the laundry-management service; call paths begin with /api/. */
+    cleanCloudBaseUrl: v.cleanCloudBaseUrl ?? f.cleanCloudBaseUrl,
+    /** The laundry-management service's API token (40 lower-case hex characters). */
+    cleanCloudApiToken: v.cleanCloudApiToken ?? f.cleanCloudApiToken,
+    /** Base address of the workflow backend (sign-up, cards, purchase, kiosk). */
+    workflowBaseUrl: v.workflowBaseUrl ?? f.workflowBaseUrl,
+    webhooks: {
+      loginEvent: v.hookLoginEvent ?? f.hookLoginEvent,
+      contactForm: v.hookContactForm ?? f.hookContactForm,
+      addressUpdate: v.hookAddressUpdate ?? f.hookAddressUpdate,
+      purchaseError: v.hookPurchaseError ?? f.hookPurchaseError,
+      invalidAddress: v.hookInvalidAddress ?? f.hookInvalidAddress,
+    },
+    /** The service's website, home of /pricing, /faq and /privacy-policy. */
+    websiteBaseUrl: v.websiteBaseUrl ?? f.websiteBaseUrl,
+    supportEmail: v.supportEmail ?? f.supportEmail,
+    stripePublishableKey: v.stripePublishableKey ?? f.stripePublishableKey,
+    places: {
+      webKey: placesWebKey,
+      // The web app searches with the web key; the others default to it.
+      androidKey: v.placesAndroidKey ?? placesWebKey,
+      iOSKey: v.placesIOSKey ?? placesWebKey,
+      /** Where the sandbox's places stand-in answers (sandbox builds only). */
+      sandboxBaseUrl: f.placesSandboxUrl,
+    },
+    firebase: {
+      apiKey: v.firebaseApiKey ?? f.firebaseApiKey,
+      authDomain: v.firebaseAuthDomain ?? f.firebaseAuthDomain,
+      projectId: v.firebaseProjectId ?? f.firebaseProjectId,
+      storageBucket: v.firebaseStorageBucket ?? f.firebaseStorageBucket,
+      messagingSenderId: v.firebaseMessagingSenderId ?? f.firebaseMessagingSenderId,
+      appId: v.firebaseAppId ?? f.firebaseAppId,
+      measurementId: v.firebaseMeasurementId,
+      /** Web-push certificate key for messaging (production only). */
+      vapidKey: v.firebaseVapidKey,
+    },
+    /**
+     * Local stand-ins (sandbox builds only): the Auth emulator and the callable functions are
+     * reached through the sandbox, on the app's own origin.
+     */
+    emulators: f.emulators,
     /** The kiosks of the drop-down, in order; labels from VITE_KIOSK_LABELS (kiosk_locations.ts). */
-    kioskLocations: kioskLocationsFrom(read('VITE_KIOSK_LABELS')),
+    kioskLocations: kioskLocationsFrom(v.kioskLabels),
     /** Every remote call gives up after this long and yields the no-answer response. */
-    apiTimeoutMs: journeyTimeoutMs(backend) ?? readNumber('VITE_API_TIMEOUT_MS', 30_000),
+    apiTimeoutMs: journeyTimeoutMs(BACKEND) ?? positive(v.apiTimeoutMs, 30_000),
     /** The device kind sent to the services. */
     userDevice: 'Android',
   };

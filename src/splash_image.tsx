@@ -1,3 +1,4 @@
+import { AssetImage } from './tessel/asset_image';
 import { assetUrl } from './tessel/assets';
 
 /** Where the splash artwork is served from. */
@@ -7,7 +8,10 @@ export function splashImageUrl(): string {
   return assetUrl(SPLASH_IMAGE_PATH);
 }
 
-/** The splash: the artwork scaled to fit entirely inside the page, on a transparent ground. */
+/**
+ * The splash: the artwork scaled to fit entirely inside the page, on a transparent ground.
+ * index.html holds the same markup, so that the page shows it before any script has run.
+ */
 export function SplashImage() {
   return (
     <div
@@ -20,8 +24,8 @@ export function SplashImage() {
         background: 'transparent',
       }}
     >
-      <img
-        src={splashImageUrl()}
+      <AssetImage
+        path={SPLASH_IMAGE_PATH}
         alt="Washly: Dry Cleaning & Laundry Reinvented"
         style={{ width: '100%', height: '100%', objectFit: 'contain' }}
       />

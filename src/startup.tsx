@@ -3,11 +3,11 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { FFAppState, FFAppStateScope } from './app_state';
-import { initFirebase } from './backend/firebase/firebase_config';
+import { startFirebase } from './backend/firebase/firebase_config';
 import { initializeStripe } from './backend/stripe/payment_manager';
 import { APP_CRASHED, showErrorPage, STARTUP_FAILED } from './error_page';
 import { MyApp } from './my_app';
-import { settings } from './settings';
+import { IS_SANDBOX } from './settings';
 
 export interface StartupSteps {
   initFirebase: () => Promise<void>;
@@ -17,7 +17,8 @@ export interface StartupSteps {
 }
 
 export const defaultSteps: StartupSteps = {
-  initFirebase,
+  // Firebase itself only when a sign-in may be stored here; see firebase_config.ts.
+  initFirebase: startFirebase,
   loadAppState: (appState) => appState.initializePersistedState(),
   initializeStripe,
 };
@@ -79,7 +80,7 @@ declare global {
  * this, and only when the journey asked for it before the app loaded.
  */
 async function exposeTestHooks(appState: FFAppState): Promise<void> {
-  if (settings.backend !== 'sandbox' || window.__washlyTestHooks !== true) return;
+  if (!IS_SANDBOX || window.__washlyTestHooks !== true) return;
   const hooks: TestHooks = { appState };
   // Written so that a production build leaves the navigation hooks out altogether.
   if (import.meta.env.VITE_BACKEND !== 'firebase') {

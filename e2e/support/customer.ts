@@ -4,7 +4,7 @@
 // touching a screen. `loginAs` then signs them in through the login screen like a person.
 // Every customer is new (unique e-mail), so journeys running side by side never meet.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SANDBOX_DEFAULTS } from '../../src/settings';
+import { SANDBOX_DEFAULTS } from '../../src/sandbox_defaults';
 import { createAccount, uniqueEmail } from './firebase';
 
 /** The password of every journey customer (a local sandbox value). */

@@ -2,7 +2,7 @@
 // the Auth emulator's REST API, the SMS codes and e-mail links it "sent", the analytics log,
 // documents as the admin sees them, and notifications. Everything goes through the stack's one
 // origin, as the app's own requests do.
-import { SANDBOX_DEFAULTS } from '../../src/settings';
+import { SANDBOX_DEFAULTS } from '../../src/sandbox_defaults';
 
 const PROJECT = SANDBOX_DEFAULTS.firebaseProjectId;
 const API_KEY = SANDBOX_DEFAULTS.firebaseApiKey;

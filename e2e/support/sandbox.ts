@@ -1,8 +1,11 @@
 // Helpers for journeys that look behind the app: what the sandbox received, and switches that
 // make its services misbehave. None of them resets anything: journeys run in parallel against
 // one stack, so each one scopes its faults (`match`) and its queries to its own customer.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { SANDBOX_DEFAULTS } from '../../src/settings';
+import { RequestBudget, requestReport } from './request_budget';
+import { SANDBOX_DEFAULTS } from '../../src/sandbox_defaults';
 import {
   findDeliveryDatesFrom,
   findTimeSlotsBySelectedDeliveryDate,
@@ -278,11 +281,40 @@ export async function scopeToJourney(page: Page): Promise<string> {
   return journey;
 }
 
-/** Journeys that need the sandbox take `sandbox` from this `test`. */
-export const test = base.extend<{ sandbox: SandboxAdmin }>({
+/**
+ * Every journey takes `test` from here: it offers `sandbox`, and holds each journey to the
+ * request budget (./request_budget.ts).
+ */
+export const test = base.extend<{
+  sandbox: SandboxAdmin;
+  /** Calls this journey repeats on purpose within one visit (say why beside it). */
+  repeatedCalls: string[];
+  requestBudget: RequestBudget;
+}>({
   sandbox: async ({ baseURL }, use) => {
     await use(new SandboxAdmin(baseURL!));
   },
+  repeatedCalls: [[], { option: true }],
+  requestBudget: [
+    async ({ context, baseURL, repeatedCalls }, use, testInfo) => {
+      const budget = new RequestBudget(context, new URL(baseURL!).origin);
+      await use(budget);
+      const report = process.env.WASHLY_REQUEST_REPORT;
+      if (report) {
+        mkdirSync(report, { recursive: true });
+        writeFileSync(
+          path.join(report, `${testInfo.testId}-${testInfo.repeatEachIndex}.json`),
+          JSON.stringify(requestReport(budget, testInfo)),
+        );
+      }
+      const repeated = budget.repeated(repeatedCalls);
+      expect(
+        repeated,
+        'the same request with the same inputs was sent more than once within one visit',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SANDBOX_DEFAULTS } from '../../src/settings';
+import { SANDBOX_DEFAULTS } from '../../src/sandbox_defaults';
 import { createContext } from '../context';
 import { createSandbox } from '../server';
 import { testSandbox, type TestSandbox } from '../test_support';

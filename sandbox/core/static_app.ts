@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { SandboxApp } from '../context';
 
 const TYPES: Record<string, string> = {
@@ -46,20 +47,41 @@ export function mountStaticApp(app: SandboxApp, appDir: string | undefined): voi
     }
     const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
     if (file !== root && !file.startsWith(root + path.sep)) return c.text('Not found', 404);
-    if (existsSync(file) && statSync(file).isFile()) return sendFile(file, c.req.path);
+    const gzip = /\bgzip\b/.test(c.req.header('accept-encoding') ?? '');
+    if (existsSync(file) && statSync(file).isFile()) return sendFile(file, c.req.path, gzip);
     if (path.posix.extname(decoded) !== '') return c.text('Not found', 404);
-    return sendFile(path.join(root, 'index.html'), '/index.html');
+    return sendFile(path.join(root, 'index.html'), '/index.html', gzip);
   });
 }
 
-function sendFile(file: string, requestPath: string): Response {
+/** Build output named with its content hash (`index-B0YmhfTA.js`), as Vite writes it. */
+const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const TEXT = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
+
+/** Compressed files by path and modification time: the build does not change under a run. */
+const compressed = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+function gzipped(file: string): Buffer {
+  const { mtimeMs } = statSync(file);
+  const known = compressed.get(file);
+  if (known?.mtimeMs === mtimeMs) return known.body;
+  const body = gzipSync(readFileSync(file));
+  compressed.set(file, { mtimeMs, body });
+  return body;
+}
+
+/**
+ * Answers a file as Firebase Hosting does (firebase.json): text compressed, hashed build assets
+ * cached for good, everything else (index.html, the service worker, the manifest, the
+ * pictures) checked afresh so that a new build shows up at once.
+ */
+function sendFile(file: string, requestPath: string, gzip: boolean): Response {
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // Hashed build assets never change; everything else (index.html, the service worker, the
-  // manifest) must be fetched afresh so that a new build shows up at once.
-  const cache = requestPath.startsWith('/assets/')
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
-  return new Response(readFileSync(file), {
-    headers: { 'content-type': type, 'cache-control': cache },
-  });
+  const cache = HASHED.test(requestPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache };
+  if (!TEXT.test(type)) return new Response(readFileSync(file), { headers });
+  headers.vary = 'accept-encoding';
+  if (!gzip) return new Response(readFileSync(file), { headers });
+  headers['content-encoding'] = 'gzip';
+  return new Response(new Uint8Array(gzipped(file)), { headers });
 }

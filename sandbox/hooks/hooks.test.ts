@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SANDBOX_DEFAULTS } from '../../src/settings';
+import { SANDBOX_DEFAULTS } from '../../src/sandbox_defaults';
 import { testSandbox, type TestSandbox } from '../test_support';
 
 let sandbox: TestSandbox;

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SANDBOX_DEFAULTS } from '../../src/settings';
+import { SANDBOX_DEFAULTS } from '../../src/sandbox_defaults';
 import { createContext } from '../context';
 import { createSandbox } from '../server';
 import { SERVICE_ROUTES } from '../seed/routes';

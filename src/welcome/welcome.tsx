@@ -1,7 +1,7 @@
 // The first screen a signed-out visitor sees: three slides about the service, and the ways in.
 import { useState, type CSSProperties } from 'react';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { assetUrl } from '../tessel/assets';
+import { AssetImage } from '../tessel/asset_image';
 import { EdgeInsets } from '../tessel/edge_insets';
 import { useNav } from '../tessel/nav/navigator';
 import { FocusReleaseArea, useScreenLifecycle } from '../tessel/tessel_model';
@@ -134,8 +134,8 @@ export function Welcome() {
                 aria-hidden={index !== page || undefined}
                 style={slideStyle}
               >
-                <img
-                  src={assetUrl(slide.image)}
+                <AssetImage
+                  path={slide.image}
                   alt=""
                   width={400}
                   height={300}

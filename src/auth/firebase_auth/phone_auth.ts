@@ -9,7 +9,7 @@ import {
   type Auth,
   type UserCredential,
 } from 'firebase/auth';
-import { settings } from '../../settings';
+import { IS_SANDBOX } from '../../settings';
 
 const CONTAINER_ID = 'washly-recaptcha';
 
@@ -25,7 +25,7 @@ function recaptchaContainer(): HTMLElement {
 
 /** Sends the SMS code to `phoneNumber`; answers the verification id the code is checked with. */
 export async function sendSmsCode(auth: Auth, phoneNumber: string): Promise<string> {
-  if (settings.backend === 'sandbox') auth.settings.appVerificationDisabledForTesting = true;
+  if (IS_SANDBOX) auth.settings.appVerificationDisabledForTesting = true;
   // A reCAPTCHA answer is good for one attempt: every attempt gets a fresh verifier.
   const container = recaptchaContainer();
   container.replaceChildren();

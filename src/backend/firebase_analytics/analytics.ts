@@ -8,20 +8,34 @@ import {
   type AnalyticsSink,
 } from '../../platform/analytics';
 import { settings } from '../../settings';
+import { afterFirstScreen } from '../../tessel/idle';
 
 const MAX_NAME = 40;
 const MAX_TEXT = 100;
 
+// The analytics adapter loads once the first screen is on show (Google's library is large);
+// the events of the meantime wait in the queue.
 function loadDefaultSink(): Promise<AnalyticsSink> {
-  if (settings.backend === 'firebase') {
-    return Promise.all([
-      import('../../platform/analytics/firebase'),
-      import('../firebase/firebase_config'),
-    ]).then(([adapter, firebase]) => adapter.createFirebaseAnalytics(firebase.firebaseApp()));
+  // The build variable itself, so that each build holds one adapter (see IS_SANDBOX).
+  if (import.meta.env.VITE_BACKEND !== 'firebase') {
+    return afterFirstScreen()
+      .then(() => import('../../platform/analytics/sandbox'))
+      .then((adapter) =>
+        adapter.createSandboxAnalytics({ baseUrl: settings.emulators.sandboxUrl }),
+      );
+  } else {
+    return afterFirstScreen()
+      .then(() =>
+        Promise.all([
+          import('../../platform/analytics/firebase'),
+          import('../firebase/firebase_config'),
+        ]),
+      )
+      .then(async ([adapter, firebase]) => {
+        await firebase.initFirebase();
+        return adapter.createFirebaseAnalytics(firebase.firebaseApp());
+      });
   }
-  return import('../../platform/analytics/sandbox').then((adapter) =>
-    adapter.createSandboxAnalytics({ baseUrl: settings.emulators.sandboxUrl }),
-  );
 }
 
 let sink: AnalyticsSink | undefined;

@@ -1,7 +1,7 @@
 // Stripe's publishable key is set at start-up; the client library itself loads only when a
 // screen first asks for it, so start-up never waits on Stripe's servers.
 import type { Stripe } from '@stripe/stripe-js';
-import { settings } from '../../settings';
+import { IS_SANDBOX, settings } from '../../settings';
 
 let publishableKey: string | undefined;
 let client: Promise<Stripe | null> | undefined;
@@ -22,7 +22,7 @@ export function stripePublishableKey(): string {
  */
 export function stripeClient(): Promise<Stripe | null> {
   const key = stripePublishableKey();
-  if (settings.backend === 'sandbox') return Promise.resolve(null);
+  if (IS_SANDBOX) return Promise.resolve(null);
   client ??= import('@stripe/stripe-js/pure')
     .then(({ loadStripe }) => loadStripe(key))
     .catch((error: unknown) => {

@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { assetUrl } from '../../tessel/assets';
+import { AssetImage } from '../../tessel/asset_image';
 import type { FocusNode } from '../../tessel/focus_node';
 import { useNav } from '../../tessel/nav/navigator';
 import { FocusReleaseArea } from '../../tessel/tessel_model';
@@ -106,8 +106,8 @@ export function StepRow({ step, titleSize }: { step: InfoStep; titleSize: number
       }}
     >
       <div style={{ width: 100, height: 100, flexShrink: 0, background: '#FFFFFF' }}>
-        <img
-          src={assetUrl(step.image)}
+        <AssetImage
+          path={step.image}
           alt=""
           width={300}
           height={200}

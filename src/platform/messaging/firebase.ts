@@ -1,7 +1,9 @@
-// Firebase Cloud Messaging on the web. The token needs firebase/messaging and the worker
-// public/firebase-messaging-sw.js, both loaded only when a signed-in user's token is asked for.
-// Opened notifications need neither: the worker hands them to the page directly.
+// Firebase Cloud Messaging on the web. The token needs firebase/messaging, loaded only when a
+// signed-in user's token is asked for, and the app's service worker, whose push handlers
+// (public/push-worker.js) show the notifications. Opened notifications need no SDK: the worker
+// hands them to the page directly.
 import type { FirebaseApp } from 'firebase/app';
+import { appServiceWorker, existingServiceWorker } from '../service_worker';
 import {
   OpenedMessages,
   type AuthorizationStatus,
@@ -11,9 +13,6 @@ import {
 
 const OPENED = 'washly-notification-opened';
 const TAKE_LAUNCH = 'washly-take-launch-message';
-export const MESSAGING_WORKER_URL = '/firebase-messaging-sw.js';
-/** Firebase's own scope for its worker, so that it never stands in the app shell's way. */
-export const MESSAGING_WORKER_SCOPE = '/firebase-cloud-messaging-push-scope';
 /** How long the page waits for the worker to answer whether a tap started it. */
 const LAUNCH_ASK_MS = 1500;
 
@@ -60,9 +59,8 @@ export class FirebaseWebMessaging implements Messaging {
     if (!('serviceWorker' in navigator)) return undefined;
     const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
     if (!(await isSupported())) return undefined;
-    const registration = await navigator.serviceWorker.register(MESSAGING_WORKER_URL, {
-      scope: MESSAGING_WORKER_SCOPE,
-    });
+    const registration = await appServiceWorker();
+    if (!registration) return undefined;
     const token = await getToken(getMessaging(this.options.app), {
       vapidKey: this.options.vapidKey,
       serviceWorkerRegistration: registration,
@@ -94,9 +92,7 @@ export class FirebaseWebMessaging implements Messaging {
 
   /** Asks the worker whether a tapped notification opened this page. */
   private async askLaunchMessage(): Promise<RemoteMessage | undefined> {
-    const registration = await navigator.serviceWorker
-      ?.getRegistration(MESSAGING_WORKER_SCOPE)
-      .catch(() => undefined);
+    const registration = await existingServiceWorker();
     const worker = registration?.active;
     if (!worker) return undefined;
     return new Promise((resolve) => {

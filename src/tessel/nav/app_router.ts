@@ -8,8 +8,11 @@ import {
 import type { RootLifecycle } from '../../root_lifecycle';
 import { AppStateNotifier, type RouterUser } from './app_state_notifier';
 import { appNavigator } from './navigator';
+import { prefetchAfter, routeAt, ROUTES_WITHOUT_AUTH } from './prefetch';
 import { isRouteName } from './route_table';
-import { createRouter, setPageWrapper } from './router';
+import { createRouter, setPageWrapper, setRoutePreparation } from './router';
+import { initFirebase } from '../../backend/firebase/firebase_config';
+import { firstScreenShown } from '../idle';
 
 /** How long the splash stays up after the root is first shown. */
 export const SPLASH_MS = 1000;
@@ -27,17 +30,33 @@ let router: DataRouter | undefined;
 
 /**
  * The app's router over the browser's history, made on first use. Every page it shows is
- * wrapped in the opened-notification handler, which opens screens through the navigator.
+ * wrapped in the opened-notification handler, which opens screens through the navigator. A
+ * route that signs in loads Firebase Authentication before it shows, and once a screen has
+ * settled, the code of the screens likely next is fetched while the browser is idle.
  */
 export function appRouter(): DataRouter {
   if (router) return router;
   setPageWrapper(PushNotificationsHandler);
+  setRoutePreparation((name) =>
+    ROUTES_WITHOUT_AUTH.has(name) ? Promise.resolve() : initFirebase(),
+  );
   setPushNavigator((name, { extra }) => {
     // The notification's route names only ever open screens of the route table.
     if (!isRouteName(name)) throw new Error(`No route named "${name}"`);
     return appNavigator.pushNamed(name, { extra });
   });
-  router = createRouter(AppStateNotifier.instance);
+  const notifier = AppStateNotifier.instance;
+  router = createRouter(notifier);
+  const shown = router;
+  const prefetch = () => {
+    const { navigation, location } = shown.state;
+    if (navigation.state !== 'idle' || notifier.loading) return;
+    firstScreenShown();
+    const name = routeAt(location.pathname, notifier.loggedIn);
+    if (name) void prefetchAfter(name);
+  };
+  router.subscribe(prefetch);
+  notifier.subscribe(prefetch);
   return router;
 }
 

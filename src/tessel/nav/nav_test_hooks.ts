@@ -1,7 +1,7 @@
 // What browser journeys use to sign in and navigate the way a screen does, before (or beside)
 // the screens that do it. Loaded only by sandbox builds, for a page that asked for test hooks.
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { firebaseAuth } from '../../backend/firebase/firebase_config';
+import { firebaseAuth, initFirebase } from '../../backend/firebase/firebase_config';
 import { AppStateNotifier } from './app_state_notifier';
 import { appNavigator } from './navigator';
 import type { RouteName } from './route_table';
@@ -18,12 +18,14 @@ export function navTestHooks() {
     /** Signs in as a sign-in screen does, then goes to `target` unless the guard takes over. */
     async signIn(email: string, password: string, target: RouteName = 'homePage') {
       appNavigator.prepareAuthEvent();
+      await initFirebase();
       await signInWithEmailAndPassword(firebaseAuth(), email, password);
       await appNavigator.goNamedAuth(target, true);
     },
     /** Signs out as the account screen does, then goes to `welcome`. */
     async signOut() {
       appNavigator.prepareAuthEvent();
+      await initFirebase();
       await signOut(firebaseAuth());
       await appNavigator.goNamedAuth('welcome', true);
     },

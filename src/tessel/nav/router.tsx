@@ -32,8 +32,8 @@ import { SplashImage } from '../../splash_image';
 import { lightModeColors } from '../tessel_theme';
 import { AppStateNotifier } from './app_state_notifier';
 import type { FFParameters, ParamLoader } from './ff_parameters';
-import { ScreenView, type LazyScreen } from './lazy_screen';
-import { NavBarPage } from './nav_bar_page';
+import { lazyScreen, ScreenView, type LazyScreen } from './lazy_screen';
+import type { NavBarPageProps } from './nav_bar_page';
 import {
   appNavigator,
   pageKeyOf,
@@ -57,6 +57,14 @@ let PageWrapper: ComponentType<{ children: ReactNode }> | undefined;
 /** Sets what wraps every page that shows a screen; call before the router is created. */
 export function setPageWrapper(wrapper: ComponentType<{ children: ReactNode }> | undefined) {
   PageWrapper = wrapper;
+}
+
+/** Loads what a route needs besides its screen's code (the app's services). */
+let prepareRoute: ((name: RouteEntry['name']) => Promise<unknown>) | undefined;
+
+/** Sets what each route loads besides its screen before it shows; call before the router is created. */
+export function setRoutePreparation(prepare: typeof prepareRoute) {
+  prepareRoute = prepare;
 }
 
 /** One entry of the route table as the router uses it. */
@@ -261,6 +269,11 @@ function RouteErrorPage() {
   );
 }
 
+/** The tab shell, a chunk of its own: a signed-out first visit does not need it. */
+const navBarPage = lazyScreen<NavBarPageProps>(() =>
+  import('./nav_bar_page').then((m) => m.NavBarPage),
+);
+
 function screenOf(entry: RouteEntry, params: FFParameters): ReactNode {
   return <ScreenView screen={entry.screen} props={screenProps(entry, params)} />;
 }
@@ -271,8 +284,20 @@ function tableRoute(entry: RouteEntry): FFRoute {
     entry.name,
     entry.path,
     (params) =>
-      tab && params.isEmpty ? <NavBarPage initialPage={entry.name} /> : screenOf(entry, params),
-    { needsSignIn: entry.needsSignIn, preload: () => entry.screen.load() },
+      tab && params.isEmpty ? (
+        <ScreenView screen={navBarPage} props={{ initialPage: entry.name }} />
+      ) : (
+        screenOf(entry, params)
+      ),
+    {
+      needsSignIn: entry.needsSignIn,
+      preload: () =>
+        Promise.all([
+          entry.screen.load(),
+          tab ? navBarPage.load() : undefined,
+          prepareRoute?.(entry.name),
+        ]),
+    },
   );
 }
 
@@ -285,10 +310,17 @@ export function rootRoute(routes: readonly FFRoute[] = routeTable.map(tableRoute
     ROOT_ROUTE_NAME,
     '/',
     (params, notifier) =>
-      notifier.loggedIn ? <NavBarPage /> : screenOf(routeEntry('welcome'), params),
+      notifier.loggedIn ? (
+        <ScreenView screen={navBarPage} props={{}} />
+      ) : (
+        screenOf(routeEntry('welcome'), params)
+      ),
     {
       routes,
-      preload: (notifier) => (notifier.loggedIn ? homeScreen() : welcomeScreen()).load(),
+      preload: (notifier) =>
+        notifier.loggedIn
+          ? Promise.all([homeScreen().load(), navBarPage.load()])
+          : welcomeScreen().load(),
     },
   );
 }

@@ -1,13 +1,10 @@
-// The messaging worker (public/firebase-messaging-sw.js), run in a stand-in of the worker's
+// The messaging worker (public/push-worker.js), run in a stand-in of the worker's
 // global scope: what it shows, and how a tap reaches the app.
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-const source = readFileSync(
-  new URL('../../../public/firebase-messaging-sw.js', import.meta.url),
-  'utf8',
-);
+const source = readFileSync(new URL('../../../public/push-worker.js', import.meta.url), 'utf8');
 
 interface FakeClient {
   url: string;

@@ -1,5 +1,6 @@
-// Web push for the app (Firebase Cloud Messaging). The page subscribes this worker's
-// registration through the Firebase SDK; pushes arrive here in Firebase's payload form
+// Web push for the app (Firebase Cloud Messaging), imported into the app's one service worker
+// (sw.js, made by the build; config/pwa.ts). The page subscribes that worker's registration
+// through the Firebase SDK; pushes arrive here in Firebase's payload form
 // ({ notification?, data?, fcmMessageId, ... }).
 // - While a page of the app is visible, nothing is shown: the app shows no notifications
 //   in the foreground.
@@ -14,9 +15,6 @@ const LAUNCH_WAIT_MS = 60000;
 
 let launch = null;
 let launchTaken = null;
-
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 function windows() {
   return self.clients.matchAll({ type: 'window', includeUncontrolled: true });

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { policyDirectives } from './content_security_policy.ts';
+import { FAKE_PRODUCTION_ENV } from './fake_production_env.ts';
+
+describe('the content security policy', () => {
+  it('of a sandbox build allows this origin only', () => {
+    const policy = policyDirectives({});
+    for (const [directive, sources] of Object.entries(policy)) {
+      const allowed = ['object-src'].includes(directive) ? ["'none'"] : ["'self'"];
+      const extra = directive === 'style-src' ? ["'unsafe-inline'"] : [];
+      const images = directive === 'img-src' ? ['data:', 'blob:'] : [];
+      expect([...sources], directive).toEqual([...allowed, ...extra, ...images]);
+    }
+  });
+
+  it('of a production build reaches every service the settings name', () => {
+    const connect = policyDirectives(FAKE_PRODUCTION_ENV)['connect-src'];
+    for (const origin of [
+      'https://laundry.example.com',
+      'https://workflow.example.net',
+      'https://hooks.example.org',
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+      'https://firestore.googleapis.com',
+      'https://us-central1-washly-prod.cloudfunctions.net',
+      'https://firebaseinstallations.googleapis.com',
+      'https://fcmregistrations.googleapis.com',
+      'https://api.stripe.com',
+      'https://maps.googleapis.com',
+    ]) {
+      expect(connect.has(origin), origin).toBe(true);
+    }
+    // A base address is allowed as its origin, never with its path.
+    expect([...connect].some((source) => source.includes('/v1'))).toBe(false);
+  });
+
+  it('of a production build runs no inline or evaluated script and no plain-http source', () => {
+    const policy = policyDirectives(FAKE_PRODUCTION_ENV);
+    expect([...policy['script-src']].filter((s) => s.startsWith("'"))).toEqual(["'self'"]);
+    for (const sources of Object.values(policy))
+      for (const source of sources) expect(source).not.toMatch(/^http:|^\*$|^https:$/);
+  });
+});

@@ -1,0 +1,121 @@
+// A production build with a full set of made-up production variables: it must carry none of
+// the sandbox's addresses and secrets, and its page must allow exactly the configured services.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SANDBOX_DEFAULTS } from '../src/sandbox_defaults.ts';
+import { FAKE_PRODUCTION_ENV } from './fake_production_env.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const outDir = mkdtempSync(path.join(tmpdir(), 'washly-production-'));
+
+async function buildWith(env: Record<string, string>, out = outDir) {
+  const saved = { ...process.env };
+  // The build reads its variables from the environment; Vitest's NODE_ENV would make it a
+  // development build.
+  Object.assign(process.env, env, { NODE_ENV: 'production' });
+  try {
+    await build({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir: out, emptyOutDir: true },
+    });
+  } finally {
+    for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
+    Object.assign(process.env, saved);
+  }
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? files(full) : [full];
+  });
+}
+
+/** Every text the sandbox build relies on and a production build must not contain. */
+const sandboxOnly = [
+  SANDBOX_DEFAULTS.cleanCloudApiToken,
+  ...Object.values(SANDBOX_DEFAULTS.webhookTokens),
+  SANDBOX_DEFAULTS.firebaseProjectId,
+  SANDBOX_DEFAULTS.firebaseApiKey,
+  SANDBOX_DEFAULTS.stripePublishableKey,
+  SANDBOX_DEFAULTS.placesKey,
+  SANDBOX_DEFAULTS.supportEmail,
+  '127.0.0.1',
+  '/cleancloud',
+  '/workflow/',
+  '/hooks/',
+  '/sandbox/api',
+  'session-harness',
+  '__washlyTestHooks',
+];
+
+beforeAll(() => buildWith(FAKE_PRODUCTION_ENV), 120_000);
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+describe('a production build', () => {
+  it('contains no sandbox address, secret or test hook', () => {
+    const found: string[] = [];
+    for (const file of files(outDir)) {
+      // Source maps stay beside the build; Hosting never serves them (firebase.json).
+      if (/\.(png|woff2?|map)$/.test(file)) continue;
+      const text = readFileSync(file, 'utf8');
+      for (const needle of sandboxOnly)
+        if (text.includes(needle)) found.push(`${path.relative(outDir, file)}: ${needle}`);
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('talks to the configured services', () => {
+    const scripts = files(outDir)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n');
+    for (const value of [
+      FAKE_PRODUCTION_ENV.VITE_CLEANCLOUD_BASE_URL,
+      FAKE_PRODUCTION_ENV.VITE_CLEANCLOUD_API_TOKEN,
+      FAKE_PRODUCTION_ENV.VITE_HOOK_PURCHASE_ERROR_URL,
+      FAKE_PRODUCTION_ENV.VITE_FIREBASE_APP_ID,
+    ])
+      expect(scripts).toContain(value);
+  });
+
+  it('carries a policy that allows those services and no inline script', () => {
+    const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1];
+    expect(policy).toBeDefined();
+    const scriptSrc = policy!.split('; ').find((d) => d.startsWith('script-src '))!;
+    expect(scriptSrc).not.toMatch(/unsafe-inline|unsafe-eval/);
+    expect(policy).toContain('https://laundry.example.com');
+    expect(policy).toContain('https://hooks.example.org');
+    // Scripts come from files; the one inline <script> is data (JSON), which no browser runs.
+    expect(page).not.toMatch(/<script(?![^>]*\bsrc=)(?![^>]*type="application\/json")[^>]*>/);
+  });
+
+  it('is deployed without its source maps', () => {
+    const hosting = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')).hosting;
+    expect(hosting.public).toBe('dist');
+    expect(hosting.ignore).toContain('**/*.map');
+  });
+
+  it('is installable: a manifest and the worker', () => {
+    const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({ short_name: 'Washly', theme_color: '#1D87DE' });
+    expect(readFileSync(path.join(outDir, 'sw.js'), 'utf8')).toContain('push-worker.js');
+  });
+
+  it('is refused when a variable is missing, naming it', async () => {
+    const { VITE_WORKFLOW_BASE_URL: _left, ...incomplete } = FAKE_PRODUCTION_ENV;
+    const out = mkdtempSync(path.join(tmpdir(), 'washly-refused-'));
+    try {
+      await expect(buildWith(incomplete, out)).rejects.toThrow(/VITE_WORKFLOW_BASE_URL is not set/);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});

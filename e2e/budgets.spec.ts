@@ -1,0 +1,49 @@
+// Budgets that hold on any machine: the JavaScript a signed-out first visit needs before its
+// first screen is ready. (The request budget holds in every journey: support/request_budget.ts.)
+import { gzipSync } from 'node:zlib';
+import { expect, test } from './support/sandbox';
+
+/** Kilobytes (1000 bytes) of compressed JavaScript. */
+const FIRST_VISIT_JS_BUDGET_KB = 180;
+/** The app's mark where its first screen's own loading ends (src/tessel/idle.ts). */
+const FIRST_SCREEN_MARK = 'washly:first-screen';
+
+test('a signed-out first visit needs at most 180 kB of compressed JavaScript', async ({
+  page,
+}, testInfo) => {
+  const sizes = new Map<string, Promise<number>>();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.endsWith('.js') && response.ok())
+      sizes.set(
+        url.href,
+        response.body().then((body) => gzipSync(body).length),
+      );
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  // The app marks when its first screen is on show and deferred work (analytics, loading
+  // ahead for the next screens) begins: everything requested before is what the screen needed.
+  await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark).length > 0,
+    FIRST_SCREEN_MARK,
+  );
+  const needed = await page.evaluate((mark) => {
+    const at = performance.getEntriesByName(mark)[0]!.startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < at && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => entry.name);
+  }, FIRST_SCREEN_MARK);
+  const scripts = await Promise.all(
+    needed.map(async (url) => ({ url: new URL(url).pathname, bytes: await sizes.get(url)! })),
+  );
+  const totalKb = scripts.reduce((sum, script) => sum + script.bytes, 0) / 1000;
+  await testInfo.attach('first-visit-javascript.json', {
+    body: JSON.stringify({ totalKb, scripts }, null, 2),
+    contentType: 'application/json',
+  });
+  console.log(`first visit: ${totalKb.toFixed(1)} kB of JavaScript in ${scripts.length} files`);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(totalKb).toBeLessThanOrEqual(FIRST_VISIT_JS_BUDGET_KB);
+});

@@ -1,0 +1,227 @@
+// `npm run screenshots`: phone-sized pictures of the main screens for the README, taken from
+// the built app on a fresh local stack with the seed customer Ada signed in (through the login
+// screen, as the journeys do). A route whose screen is not built yet is left out. Writes
+// docs/screenshots/<screen>.png and the picture table between the README's screenshot markers.
+//   npm run screenshots -- --no-build    use dist/ as it is
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { loginAs } from '../e2e/support/customer';
+import { enableTestHooks, signInThroughApp, waitForAppState } from '../e2e/support/test_hooks';
+import { SANDBOX_DEFAULTS } from '../src/sandbox_defaults';
+import {
+  findDeliveryDatesFrom,
+  findTimeSlotsBySelectedDeliveryDate,
+  parseDatesAPICall,
+} from '../src/tessel/custom_functions';
+// @ts-expect-error plain ES modules of the orchestration scripts
+import { chromiumArgs, chromiumPath } from './lib/chromium.mjs';
+// @ts-expect-error plain ES modules of the orchestration scripts
+import { root } from './lib/ensure-install.mjs';
+// @ts-expect-error plain ES modules of the orchestration scripts
+import { freePort } from './lib/ports.mjs';
+// @ts-expect-error plain ES modules of the orchestration scripts
+import { startStack } from './lib/stack.mjs';
+
+const SEED = { email: 'ada@washly.example', password: 'local-only-123', customerID: '1001' };
+const OUT = path.join(root, 'docs/screenshots');
+const README = path.join(root, 'README.md');
+const BEGIN = '<!-- screenshots:begin (npm run screenshots) -->';
+const END = '<!-- screenshots:end -->';
+
+interface Shot {
+  file: string;
+  title: string;
+  route: string;
+  /** Where to go; a function when the location needs data of the stack. */
+  location: string | ((baseUrl: string) => Promise<string>);
+  signedIn: boolean;
+}
+
+const SHOTS: Shot[] = [
+  { file: 'welcome', title: 'Welcome', route: 'welcome', location: '/welcome', signedIn: false },
+  { file: 'login', title: 'Login', route: 'login', location: '/login', signedIn: false },
+  { file: 'home', title: 'Home', route: 'homePage', location: '/home', signedIn: true },
+  {
+    file: 'schedule',
+    title: 'Schedule',
+    route: 'scheduleOrder',
+    location: '/schedule',
+    signedIn: true,
+  },
+  {
+    file: 'confirmation',
+    title: 'Confirmation',
+    route: 'scheduleConfirmation',
+    location: confirmationLocation,
+    signedIn: true,
+  },
+  { file: 'account', title: 'Account', route: 'account', location: '/account', signedIn: true },
+  {
+    file: 'past_orders',
+    title: 'Past orders',
+    route: 'pastOrders',
+    location: '/pastOrders',
+    signedIn: true,
+  },
+  { file: 'kiosk', title: 'Kiosk', route: 'Kiosk', location: '/kiosk', signedIn: true },
+];
+
+async function cleancloud(baseUrl: string, call: string, members: Record<string, unknown>) {
+  const answer = await fetch(`${baseUrl}/cleancloud/api/${call}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ api_token: SANDBOX_DEFAULTS.cleanCloudApiToken, ...members }),
+  });
+  return answer.json();
+}
+
+/** A slot half ("8am", "12pm") as its offset from the day's noon, in seconds. */
+function offsetFromNoon(half: string): number {
+  const match = /^(\d{1,2})(am|pm)$/i.exec(half.trim());
+  if (!match) throw new Error(`Not a slot time: ${half}`);
+  const hour = (Number(match[1]) % 12) + (match[2]!.toLowerCase() === 'pm' ? 12 : 0);
+  return (hour - 12) * 3600;
+}
+
+/** The confirmation of the first windows Ada's calendar offers, as the schedule screen opens it. */
+async function confirmationLocation(baseUrl: string): Promise<string> {
+  const customer = await cleancloud(baseUrl, 'getCustomer', { customerID: SEED.customerID });
+  const dates = await cleancloud(baseUrl, 'getDates', { routeID: customer.routeID || '0' });
+  const pickup = parseDatesAPICall(dates).date_time_slots[0]!;
+  const pickupSlot = pickup.slots[0]!;
+  const slotsOf = (label: string) =>
+    findTimeSlotsBySelectedDeliveryDate(dates, pickup.date, pickupSlot, label);
+  const deliveryDate = findDeliveryDatesFrom(dates, pickup.date, pickupSlot).find(
+    (label) => slotsOf(label).length > 0,
+  )!;
+  const delivery = parseDatesAPICall(dates).date_time_slots.find((d) => d.date === deliveryDate)!;
+  const deliverySlot = slotsOf(deliveryDate)[0]!;
+  const [pickupStart, pickupEnd] = pickupSlot.split('-') as [string, string];
+  const [deliveryStart, deliveryEnd] = deliverySlot.split('-') as [string, string];
+  const query = new URLSearchParams({
+    pickupDate: pickup.date,
+    pickupTimeslot: pickupSlot,
+    deliveryDate,
+    deliveryTimeslot: deliverySlot,
+    deliveryEnd,
+    deliveryStart,
+    pickupEnd,
+    pickupStart,
+    deliveryDateUnix: String(delivery.timestamp),
+    pickupDateUnix: String(pickup.timestamp),
+    pickupStartUnix: String(pickup.timestamp + offsetFromNoon(pickupStart)),
+    pickupEndUnix: String(pickup.timestamp + offsetFromNoon(pickupEnd)),
+    deliveryStartUnix: String(delivery.timestamp + offsetFromNoon(deliveryStart)),
+    deliveryEndUnix: String(delivery.timestamp + offsetFromNoon(deliveryEnd)),
+    hasDC: 'false',
+    hasWNF: 'true',
+    userDevice: 'Android',
+  });
+  return `/scheduleConfirmation?${query}`;
+}
+
+/** Whether the route still shows the stand-in of a screen not built yet. */
+async function notBuiltYet(page: Page, route: string): Promise<boolean> {
+  const headings = await page.getByRole('heading').allTextContents();
+  return headings.length === 1 && headings[0] === route;
+}
+
+/** Signs Ada in through the login screen, or through the app's hooks while there is none. */
+async function signIn(page: Page): Promise<void> {
+  await enableTestHooks(page);
+  await page.goto('/login');
+  if (
+    await page
+      .getByLabel('Email Address')
+      .isVisible({ timeout: 5_000 })
+      .catch(() => false)
+  ) {
+    await loginAs(page, SEED);
+    return;
+  }
+  await waitForAppState(page);
+  await signInThroughApp(page, SEED.email, SEED.password);
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  // Past the splash, page transitions and the first animations.
+  await page.waitForTimeout(2_000);
+}
+
+function updateReadme(taken: Shot[]): void {
+  const text = readFileSync(README, 'utf8');
+  const start = text.indexOf(BEGIN);
+  const end = text.indexOf(END);
+  if (start < 0 || end < start) throw new Error(`README.md has no ${BEGIN} … ${END} section`);
+  const cells = taken.map(
+    (shot) =>
+      `<td align="center"><img src="docs/screenshots/${shot.file}.png" width="195" alt="${shot.title} screen"><br>${shot.title}</td>`,
+  );
+  const rows: string[] = [];
+  for (let i = 0; i < cells.length; i += 4) rows.push(`<tr>${cells.slice(i, i + 4).join('')}</tr>`);
+  const table = `<table>\n${rows.join('\n')}\n</table>`;
+  writeFileSync(README, `${text.slice(0, start + BEGIN.length)}\n${table}\n${text.slice(end)}`);
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) {
+    const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
+  const port = await freePort();
+  const stack = await startStack({
+    port,
+    fresh: true,
+    quiet: true,
+    dataDir: path.join(root, '.sandbox', `screenshots-${port}`),
+  });
+  // The journeys' helpers find the stack through this.
+  process.env.E2E_BASE_URL = stack.url;
+  const taken: Shot[] = [];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      baseURL: stack.url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+      reducedMotion: 'reduce',
+    });
+    const page = await context.newPage();
+    rmSync(OUT, { recursive: true, force: true });
+    mkdirSync(OUT, { recursive: true });
+    let signedIn = false;
+    for (const shot of SHOTS) {
+      if (shot.signedIn && !signedIn) {
+        await signIn(page);
+        signedIn = true;
+      }
+      const location =
+        typeof shot.location === 'string' ? shot.location : await shot.location(stack.url);
+      await page.goto(location);
+      await settle(page);
+      if (await notBuiltYet(page, shot.route)) {
+        console.log(`${shot.title}: not built yet, left out`);
+        continue;
+      }
+      await page.screenshot({ path: path.join(OUT, `${shot.file}.png`) });
+      console.log(`${shot.title}: docs/screenshots/${shot.file}.png`);
+      taken.push(shot);
+    }
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+  updateReadme(taken);
+  console.log(`README.md shows ${taken.length} screens.`);
+}
+
+await main();

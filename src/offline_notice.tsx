@@ -1,0 +1,42 @@
+// Says plainly, at the top of every page, when the device has no network: the app opens from
+// its service worker's copy, but nothing can be loaded or sent until the network is back.
+import { useSyncExternalStore } from 'react';
+
+export const OFFLINE_TITLE = 'You’re offline.';
+export const OFFLINE_TEXT =
+  'Washly will load your orders and send changes once you’re back online.';
+
+function subscribe(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  window.addEventListener('offline', listener);
+  return () => {
+    window.removeEventListener('online', listener);
+    window.removeEventListener('offline', listener);
+  };
+}
+
+const isOffline = () => navigator.onLine === false;
+
+export function OfflineNotice() {
+  const offline = useSyncExternalStore(subscribe, isOffline, () => false);
+  // The live region stays in the page, so that screen readers announce the change.
+  return (
+    <div role="status" aria-live="polite" style={{ position: 'sticky', top: 0, zIndex: 1450 }}>
+      {offline && (
+        <div
+          style={{
+            padding: 'calc(env(safe-area-inset-top, 0px) + 10px) 16px 10px',
+            background: '#3D5A80',
+            color: '#FFFFFF',
+            fontFamily: '"Titillium Web", system-ui, sans-serif',
+            fontSize: 15,
+            lineHeight: 1.35,
+            textAlign: 'center',
+          }}
+        >
+          <strong>{OFFLINE_TITLE}</strong> {OFFLINE_TEXT}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+// Loading ahead: the code of the screens a customer most likely opens next is fetched into the
+// browser's cache when the browser is idle after a screen has settled (and not before the
+// first screen is on show), so that the tap that
+// opens one rarely waits on the network. Only fetched, never run: the page's first moments stay
+// free of work. The build lists each lazily loaded module's files in the page
+// (config/chunk_map.ts); a screen's module is named after its route in snake case.
+import { afterFirstScreen } from '../idle';
+import type { RouteName } from './route_table';
+import { routeTable } from './route_table';
+
+/** Screens that show without Firebase Authentication. */
+export const ROUTES_WITHOUT_AUTH: ReadonlySet<RouteName> = new Set([
+  'welcome',
+  'howItWorks',
+  'KioskHowItWorks',
+]);
+
+/** Where a customer most likely goes from each screen. */
+export const LIKELY_NEXT: Partial<Record<RouteName, readonly RouteName[]>> = {
+  welcome: ['login', 'signUp'],
+  login: ['homePage'],
+  signUp: ['createProfile'],
+  createProfile: ['updateAddress'],
+  phoneSignIn: ['phoneVerify'],
+  phoneVerify: ['homePage'],
+  homePage: ['scheduleOrder'],
+  scheduleOrder: ['scheduleConfirmation'],
+  pastOrders: ['OrderDetails'],
+  Kiosk: ['KioskConfirmation'],
+};
+
+export const CHUNK_MAP_ID = 'washly-chunks';
+/** The module of Firebase's SDK, which the screens that sign in need. */
+const FIREBASE_MODULE = 'firebase_sdk';
+
+/** The module of a route's screen: `homePage` is home_page. */
+export function screenModule(name: RouteName): string {
+  return name.replace(/(?<=[a-z0-9])([A-Z])/g, '_$1').toLowerCase();
+}
+
+let chunks: Record<string, readonly string[]> | undefined;
+
+function chunkMap(): Record<string, readonly string[]> {
+  if (chunks) return chunks;
+  const data = document.getElementById(CHUNK_MAP_ID)?.textContent;
+  try {
+    chunks = data ? (JSON.parse(data) as Record<string, string[]>) : {};
+  } catch {
+    chunks = {};
+  }
+  return chunks;
+}
+
+/** The files a route's screen needs, with Firebase's unless it goes without. */
+export function filesOf(name: RouteName): string[] {
+  const map = chunkMap();
+  const own = map[screenModule(name)] ?? [];
+  return ROUTES_WITHOUT_AUTH.has(name) ? [...own] : [...own, ...(map[FIREBASE_MODULE] ?? [])];
+}
+
+const requested = new Set<string>();
+
+function prefetch(url: string): void {
+  if (requested.has(url)) return;
+  requested.add(url);
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.as = url.endsWith('.css') ? 'style' : 'script';
+  // As a module script asks for it, so that the cached answer is the one it takes.
+  link.crossOrigin = 'anonymous';
+  link.href = url;
+  document.head.appendChild(link);
+}
+
+/** Fetches, when the browser is idle, the code of the screens likely after `name`. */
+export function prefetchAfter(name: RouteName): Promise<void> {
+  const files = (LIKELY_NEXT[name] ?? []).flatMap(filesOf).filter((url) => !requested.has(url));
+  if (files.length === 0) return Promise.resolve();
+  return afterFirstScreen().then(() => files.forEach(prefetch));
+}
+
+const byPath = new Map(routeTable.map((entry) => [`/${entry.path}`, entry.name]));
+
+/** The route shown at `pathname` ("/" is the home tab for a signed-in customer, else welcome). */
+export function routeAt(pathname: string, loggedIn: boolean): RouteName | undefined {
+  if (pathname === '/') return loggedIn ? 'homePage' : 'welcome';
+  return byPath.get(pathname);
+}
+
+/** Forgets what was fetched (tests). */
+export function resetPrefetch(): void {
+  requested.clear();
+  chunks = undefined;
+}
