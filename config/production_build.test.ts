@@ -51,6 +51,7 @@ const sandboxOnly = [
   '/workflow/',
   '/hooks/',
   '/sandbox/api',
+  '/places/',
   'session-harness',
   '__washlyTestHooks',
 ];

@@ -9,12 +9,11 @@ function goOnline(online: boolean) {
   act(() => window.dispatchEvent(new Event(online ? 'online' : 'offline')));
 }
 
-it('says so while the device is offline, in a live region that stays', () => {
+it('says so, as an alert, while the device is offline', () => {
   render(<OfflineNotice />);
-  const region = screen.getByRole('status');
-  expect(region).toBeEmptyDOMElement();
+  expect(screen.queryByRole('alert')).toBeNull();
   goOnline(false);
-  expect(region).toHaveTextContent(OFFLINE_TITLE);
+  expect(screen.getByRole('alert')).toHaveTextContent(OFFLINE_TITLE);
   goOnline(true);
-  expect(region).toBeEmptyDOMElement();
+  expect(screen.queryByRole('alert')).toBeNull();
 });

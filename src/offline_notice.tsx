@@ -1,6 +1,7 @@
 // Says plainly, at the top of every page, when the device has no network: the app opens from
 // its service worker's copy, but nothing can be loaded or sent until the network is back.
 import { useSyncExternalStore } from 'react';
+import { lightModeColors } from './tessel/tessel_theme';
 
 export const OFFLINE_TITLE = 'You’re offline.';
 export const OFFLINE_TEXT =
@@ -19,15 +20,16 @@ const isOffline = () => navigator.onLine === false;
 
 export function OfflineNotice() {
   const offline = useSyncExternalStore(subscribe, isOffline, () => false);
-  // The live region stays in the page, so that screen readers announce the change.
+  if (!offline) return null;
+  // An alert: announced as it appears, without a live region kept in every page.
   return (
-    <div role="status" aria-live="polite" style={{ position: 'sticky', top: 0, zIndex: 1450 }}>
-      {offline && (
+    <div role="alert" style={{ position: 'sticky', top: 0, zIndex: 1450 }}>
+      {
         <div
           style={{
             padding: 'calc(env(safe-area-inset-top, 0px) + 10px) 16px 10px',
-            background: '#3D5A80',
-            color: '#FFFFFF',
+            background: lightModeColors.primaryText,
+            color: lightModeColors.primaryBtnText,
             fontFamily: '"Titillium Web", system-ui, sans-serif',
             fontSize: 15,
             lineHeight: 1.35,
@@ -36,7 +38,7 @@ export function OfflineNotice() {
         >
           <strong>{OFFLINE_TITLE}</strong> {OFFLINE_TEXT}
         </div>
-      )}
+      }
     </div>
   );
 }

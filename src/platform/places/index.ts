@@ -64,12 +64,14 @@ export interface PlacesService {
 export const DETAILS_FIELDS = ['name', 'formatted_address', 'geometry', 'address_components'];
 
 function loadDefault(): Promise<PlacesService> {
-  if (settings.backend === 'firebase') {
+  // The build variable itself, so that each build holds one adapter (see IS_SANDBOX).
+  if (import.meta.env.VITE_BACKEND === 'firebase') {
     return import('./google').then((adapter) => adapter.createGooglePlaces());
+  } else {
+    return import('./sandbox').then((adapter) =>
+      adapter.createSandboxPlaces({ baseUrl: settings.places.sandboxBaseUrl }),
+    );
   }
-  return import('./sandbox').then((adapter) =>
-    adapter.createSandboxPlaces({ baseUrl: settings.places.sandboxBaseUrl }),
-  );
 }
 
 /** A service whose adapter loads with the first search, so start-up never pays for it. */
