@@ -21,20 +21,25 @@ for (const screen of SCREENS) {
     request,
     sandbox,
   }) => {
-    await page.setViewportSize(WIDTHS[0]);
+    await page.setViewportSize(WIDTHS[0]!);
     await reach(screen, { page, request, sandbox });
-    for (const size of WIDTHS) {
-      await test.step(`at ${size.width} px`, async () => {
-        await page.setViewportSize(size);
-        await expect(screen.ready(page)).toBeVisible();
-        await settle(page);
-        await expectNoSeriousViolations(page, `${screen.name} at ${size.width} px`);
-        const reached = await expectVisibleFocusOnEveryStop(
-          page,
-          `${screen.name} at ${size.width} px`,
-        );
-        expect(reached.length, 'the keyboard reaches the screen’s controls').toBeGreaterThan(0);
-      });
+    const check = async (what: string) => {
+      for (const size of WIDTHS) {
+        await test.step(`${what} at ${size.width} px`, async () => {
+          await page.setViewportSize(size);
+          await settle(page);
+          await expectNoSeriousViolations(page, `${what} at ${size.width} px`);
+          const reached = await expectVisibleFocusOnEveryStop(page, `${what} at ${size.width} px`);
+          expect(reached.length, 'the keyboard reaches the screen’s controls').toBeGreaterThan(0);
+        });
+      }
+      await page.setViewportSize(WIDTHS[0]!);
+    };
+    await expect(screen.ready(page)).toBeVisible();
+    await check(screen.name);
+    for (const state of screen.states ?? []) {
+      await state.enter(page);
+      await check(`${screen.name} ${state.name}`);
     }
   });
 }

@@ -26,6 +26,8 @@ export interface ScreenEntry {
   open(visit: Visit): Promise<void>;
   /** What the screen shows once it is there, at every width. */
   ready(page: Page): Locator;
+  /** Further states of the screen worth checking, each entered from the one before. */
+  states?: ReadonlyArray<{ name: string; enter(page: Page): Promise<void> }>;
 }
 
 /** A signed-in customer with everything the ordering screens need: an address and a card. */
@@ -132,18 +134,56 @@ export const SCREENS: readonly ScreenEntry[] = [
     customer: { profile: false },
     open: byPath('/createProfile'),
     ready: (page) => page.getByRole('heading', { name: 'Create Profile' }),
+    states: [
+      {
+        name: 'with a field in error',
+        enter: async (page) => {
+          await page.getByLabel('First Name').fill('Ada');
+          await page.getByLabel('Last Name').fill('Park');
+          await page.getByLabel('Mobile Number').fill('(312) 555-01');
+          await page.getByRole('button', { name: 'Save Changes' }).click();
+          await expect(page.getByText('Please enter a valid mobile number.')).toBeVisible();
+        },
+      },
+    ],
   },
   {
     name: 'homePage',
     customer: READY_CUSTOMER,
     open: byPath('/home'),
     ready: (page) => page.getByRole('heading', { name: /^Hello, / }),
+    states: [
+      {
+        name: 'for a new customer',
+        enter: async (page) => {
+          await page.evaluate(() => {
+            const state = window.__washly!.appState as unknown as {
+              isNewCustomer: boolean;
+              update(change: () => void): void;
+            };
+            state.update(() => (state.isNewCustomer = true));
+          });
+          await expect(
+            page.getByRole('heading', { name: 'Seems you don’t have any orders' }),
+          ).toBeVisible();
+        },
+      },
+    ],
   },
   {
     name: 'scheduleOrder',
     customer: READY_CUSTOMER,
     open: byPath('/schedule'),
     ready: (page) => page.getByRole('checkbox', { name: 'Clean & Press' }),
+    states: [
+      {
+        name: 'with every window chosen',
+        enter: async (page) => {
+          await chooseFirstWindows(page);
+          await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+        },
+      },
+    ],
   },
   {
     name: 'scheduleConfirmation',
@@ -197,6 +237,16 @@ export const SCREENS: readonly ScreenEntry[] = [
     customer: READY_CUSTOMER,
     open: byPath('/kiosk'),
     ready: (page) => page.getByRole('combobox', { name: 'Please select kiosk location' }),
+    states: [
+      {
+        name: 'with a location chosen',
+        enter: async (page) => {
+          await page.getByRole('combobox', { name: 'Please select kiosk location' }).click();
+          await page.getByRole('option', { name: KIOSK_351 }).click();
+          await expect(page.getByLabel('Enter your BagID')).toBeVisible();
+        },
+      },
+    ],
   },
   {
     name: 'KioskConfirmation',
@@ -212,6 +262,17 @@ export const SCREENS: readonly ScreenEntry[] = [
     customer: READY_CUSTOMER,
     open: byPath('/updateAddress'),
     ready: (page) => page.getByRole('button', { name: 'Click Here to Update Address' }),
+    states: [
+      {
+        name: 'with the address search open',
+        enter: async (page) => {
+          await page.getByRole('button', { name: 'Click Here to Update Address' }).click();
+          const search = page.getByRole('dialog', { name: 'Find your address' });
+          await search.getByRole('combobox', { name: 'Address' }).fill('233 S Wack');
+          await expect(search.getByRole('option', { name: /233 S Wacker Dr/ })).toBeVisible();
+        },
+      },
+    ],
   },
   {
     name: 'updatePayment',

@@ -143,6 +143,7 @@ describe('colour contrast of the texts the app draws', () => {
     ['a link in primary on white', c.primary, c.secondaryBackground],
     ['a link in primary on the page grey', c.primary, c.primaryBackground],
     ['the empty states’ words on white', c.mutedText, c.secondaryBackground],
+    ['the empty states’ words on the page grey', c.mutedText, c.primaryBackground],
   ])('%s reaches 4.5 : 1', (_pair, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });

@@ -30,8 +30,8 @@ export const lightModeColors = {
   primary600: '#FA9CB7',
   /** Background of a refusal read out of an answer (the kiosk's), text in primaryText. */
   refusal: '#F5A1A1',
-  /** Quiet texts and icons on white: the words of the blocks for customers without orders. */
-  mutedText: '#6D7882',
+  /** Quiet texts and icons on white and on the page grey (the blocks for a new customer). */
+  mutedText: '#67717B',
 } as const;
 
 export type ColorRole = keyof typeof lightModeColors;
