@@ -342,6 +342,9 @@ async function expectNotBlank(page: Page) {
 
 const FAILURE_SHOWS_WITHIN = 4 * TIMEOUT_MS + 10_000;
 
+// Four modes, one after another, each up to the time-out and more: room for a busy machine.
+test.describe.configure({ timeout: 180_000 });
+
 for (const row of ROWS) {
   // One customer per row; each mode opens the screen afresh, as a person coming back would.
   test(`${row.screen}: ${row.call} — ${MODES.map((mode) => mode.name).join(', ')}`, async ({
