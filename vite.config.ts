@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { loadEnv, type Plugin } from 'vite';
+import { defaultClientConditions, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicyTag } from './config/content_security_policy.ts';
 import { isProductionEnv, productionEnvCheck } from './config/production_env.ts';
 import { chunkMap } from './config/chunk_map.ts';
@@ -42,6 +42,8 @@ export default defineConfig(({ mode }) => {
       preloadApp(),
       installableApp(production),
     ],
+    // rxjs's ES2015 build: classes rather than the ES5 one's helpers, a smaller start-up chunk.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 5173 },
     // A production build keeps its source maps beside it but does not point browsers at them.

@@ -74,7 +74,10 @@ test('a profile the laundry service refuses stays on the screen with its typing'
   page,
   request,
   sandbox,
+  requestBudget,
 }) => {
+  // The customer saves the same typing again after the refusal.
+  requestBudget.allow('cleancloud:updateCustomer');
   const customer = await newCustomer(request, { address: 'route1', firstName: 'Otto' });
   await sandbox.setFault({
     call: 'cleancloud:updateCustomer',

@@ -64,7 +64,10 @@ test('a message the webhook does not take stays on the screen for another try', 
   page,
   request,
   sandbox,
+  requestBudget,
 }) => {
+  // The customer sends the same message again after the refusal.
+  requestBudget.allow('hooks');
   const customer = await newCustomer(request, { address: 'route1' });
   await sandbox.setFault({
     call: 'hooks:contactForm',

@@ -77,10 +77,10 @@ test('@layout past orders newest first, and one in detail with its products and 
     Number(order.discount) > 0 ? 1 : 0,
   );
   await picture(page, testInfo, 'order_details');
-  // The details and the product list each ask once.
+  // The details and the product list come from one request.
   expect(
     await sandbox.requests({ call: 'cleancloud:getOrders', after: detailsMark, orderID: newest }),
-  ).toHaveLength(2);
+  ).toHaveLength(1);
 });
 
 test('a customer without orders sees the invitation to schedule one', async ({

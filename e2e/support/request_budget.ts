@@ -80,7 +80,8 @@ export function callOf(method: string, path: string, accept = ''): string | unde
 export class RequestBudget {
   readonly requests: ServiceRequest[] = [];
   private readonly allowed: string[] = [];
-  private readonly visits = new WeakMap<Page, { visit: number; location: string }>();
+  /** Each page's visits, oldest first. */
+  private readonly visits = new WeakMap<Page, Array<{ visit: number; location: string }>>();
   private nextVisit = 1;
 
   constructor(
@@ -91,7 +92,9 @@ export class RequestBudget {
       page.on('framenavigated', (frame) => {
         if (frame !== page.mainFrame()) return;
         const url = new URL(frame.url());
-        this.visits.set(page, { visit: this.nextVisit++, location: url.pathname + url.search });
+        const history = this.visits.get(page) ?? [];
+        history.push({ visit: this.nextVisit++, location: url.pathname + url.search });
+        this.visits.set(page, history);
       });
     };
     context.pages().forEach(watch);
@@ -105,12 +108,28 @@ export class RequestBudget {
     const call = callOf(request.method(), url.pathname, request.headers().accept);
     if (!call) return;
     const page = request.frame().page();
-    const shown = this.visits.get(page) ?? { visit: 0, location: '(before the first page)' };
+    const shown = this.visitOf(page, request.headers().referer);
     this.requests.push({
       call,
       ...shown,
       key: `${call} ${request.method()} ${url.pathname}${url.search} ${inputsOf(request)}`,
     });
+  }
+
+  /**
+   * The visit that sent a request: the one whose location the request's referrer names (the
+   * page's address when the app sent it). The browser reports a navigation of the app's own
+   * a little after the new screen may have sent its first requests, so a referrer other than
+   * the current visit's location stands for the navigation about to be reported.
+   */
+  private visitOf(page: Page, referer: string | undefined): { visit: number; location: string } {
+    const history = this.visits.get(page) ?? [];
+    const current = history.at(-1) ?? { visit: 0, location: '(before the first page)' };
+    if (!referer) return current;
+    const url = new URL(referer);
+    const location = url.pathname + url.search;
+    if (location === current.location) return current;
+    return { visit: this.nextVisit, location };
   }
 
   /** Lets this journey repeat these calls within a visit (say why beside the call). */

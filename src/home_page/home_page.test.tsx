@@ -55,7 +55,9 @@ describe('homePage', () => {
   it('reports the login once per creation, with the customer and the local time', async () => {
     const { services, analytics, appState } = await openHome({ body: { Orders: [] } });
     act(() => appState.update(() => {}));
-    await waitFor(() => expect(services.to('/api/getOrders')).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Neither the webhook nor the order block asks again within the visit.
+    expect(services.to('/api/getOrders')).toHaveLength(1);
 
     const hooks = services.requests.filter((request) => request.path.startsWith('/hooks/'));
     expect(hooks).toHaveLength(1);

@@ -86,9 +86,8 @@ describe('OrderDetails', { timeout: 20_000 }, () => {
       ['Shirt', '$2.5', '3', '$7.50'],
       ['Bedding', '$2.5', '1', '$4.75'],
     ]);
-    // The card and its product list ask once each.
+    // The card and its product list share one request.
     expect(services.to('/api/getOrders').map((request) => request.body)).toEqual([
-      expect.objectContaining({ orderID: '102', sendProductDetails: '1' }),
       expect.objectContaining({ orderID: '102', sendProductDetails: '1' }),
     ]);
   });
@@ -105,19 +104,15 @@ describe('OrderDetails', { timeout: 20_000 }, () => {
     if (shown) expect(row('Discount')).toHaveTextContent('5');
   });
 
-  it('holds the place of the products until their own answer arrives', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
+  it('shows the details and the products from one request of the order', async () => {
     let calls = 0;
     await openDetails('102', async () => {
       calls += 1;
-      if (calls === 2) await held;
       return answer();
     });
     await screen.findByRole('heading', { name: 'Order #: 102' });
-    expect(screen.getByRole('progressbar', { name: 'Loading products' })).toBeVisible();
-    release();
-    expect(await screen.findByRole('list', { name: 'Products' })).toBeVisible();
+    expect(screen.getByRole('list', { name: 'Products' })).toBeVisible();
+    expect(calls).toBe(1);
   });
 
   it.each([

@@ -2,7 +2,6 @@
 // answers for it. The product list loads by itself, beside the rest.
 import type { CSSProperties, ReactNode } from 'react';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
-import CircularProgress from '@mui/material/CircularProgress';
 import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_group';
 import { useApiCall } from '../../backend/api_requests/use_api_call';
@@ -104,17 +103,9 @@ function Divider() {
   return <hr style={{ border: 0, borderTop: `2px solid ${cardBorder}`, margin: '12px 0' }} />;
 }
 
-/** The products of the order, from a request of their own. */
-function ProductList({ orderID, theme }: { orderID: string; theme: LightModeTheme }) {
-  const products = useApiCall(`getSpecificOrder:products:${orderID}`, () => call.call({ orderID }));
-  if (products.response === undefined) {
-    return (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-        <CircularProgress size={50} sx={{ color: theme.primary }} aria-label="Loading products" />
-      </div>
-    );
-  }
-  const list = call.productsList(products.response.decodedBody) ?? [];
+/** The products of the order, from the answer the card already holds: the same request once. */
+function ProductList({ body, theme }: { body: unknown; theme: LightModeTheme }) {
+  const list = call.productsList(body) ?? [];
   return (
     <ul aria-label="Products" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {list.map((product, index) => {
@@ -172,7 +163,7 @@ function DetailsCard({
       <Row label="Status" value={order.status} />
       <Divider />
       <h3 style={title}>Order Breakdown</h3>
-      <ProductList orderID={orderID} theme={theme} />
+      <ProductList body={body} theme={theme} />
       <Row label="Delivery Fee" value={order.deliveryFee} />
       <Row label="Tax" value={order.tax} />
       {order.discount !== undefined && <Row label="Discount" value={order.discount} />}

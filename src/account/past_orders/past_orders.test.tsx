@@ -121,13 +121,12 @@ describe('pastOrders', { timeout: 20_000 }, () => {
     },
   );
 
-  it('asks again when the app state changes, not on other re-renders', async () => {
+  it('asks once per visit: the app state notifying with the same customer asks nothing', async () => {
     const { services, appState } = await openPastOrders(() => ({ body: { Orders: [] } }));
     await screen.findByRole('heading', { name: 'Order History' });
+    act(() => appState.update(() => {}));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(services.to('/api/getOrders')).toHaveLength(1);
-    act(() => appState.update(() => {}));
-    await waitFor(() => expect(services.to('/api/getOrders')).toHaveLength(2));
   });
 
   it.each([

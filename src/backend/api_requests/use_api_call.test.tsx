@@ -38,21 +38,40 @@ describe('useApiCall', () => {
     expect(fetcher).toHaveBeenCalledTimes(1);
   });
 
-  it('asks again when the app state notifies, keeping the last answer meanwhile', async () => {
+  it('asks again when its inputs change or a retry asks, not when the app state notifies', async () => {
     const appState = FFAppState.reset();
     const second = deferred();
     const fetcher = vi
       .fn<() => Promise<ApiCallResponse>>()
       .mockResolvedValueOnce(answer('first'))
       .mockReturnValueOnce(second.promise);
-    render(<Probe id="r" fetcher={fetcher} />);
+    function Retry({ id }: { id: string }) {
+      const { response, loading, refetch } = useApiCall(id, fetcher);
+      return (
+        <div>
+          <span>{loading ? 'loading' : 'idle'}</span>
+          <span>{JSON.stringify(response?.decodedBody ?? null)}</span>
+          <button onClick={refetch}>retry</button>
+        </div>
+      );
+    }
+    const { rerender } = render(<Retry id="r:1" />);
     expect(await screen.findByText('"first"')).toBeInTheDocument();
     act(() => appState.update(() => {}));
+    expect(fetcher).toHaveBeenCalledTimes(1);
+
+    await act(async () => screen.getByText('retry').click());
     expect(fetcher).toHaveBeenCalledTimes(2);
+    // The last answer stays on show while the new one is out.
     expect(screen.getByText('loading')).toBeInTheDocument();
     expect(screen.getByText('"first"')).toBeInTheDocument();
     await act(async () => second.resolve(answer('second')));
     expect(screen.getByText('"second"')).toBeInTheDocument();
+
+    fetcher.mockResolvedValueOnce(answer('third'));
+    rerender(<Retry id="r:2" />);
+    expect(await screen.findByText('"third"')).toBeInTheDocument();
+    expect(fetcher).toHaveBeenCalledTimes(3);
   });
 
   it('drops an answer that a newer request overtook', async () => {

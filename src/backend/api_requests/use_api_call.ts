@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useFFAppState } from '../../app_state';
 import type { ApiCallResponse } from './api_manager';
 
 export interface ApiCallState {
@@ -7,13 +6,14 @@ export interface ApiCallState {
   response: ApiCallResponse | undefined;
   /** True while a request is out (the last answer, if any, is still shown). */
   loading: boolean;
-  /** Asks again, as a change of FFAppState would. */
+  /** Asks again (a "Try again" after a failure). */
   refetch: () => void;
 }
 
 /**
- * Remote data of a screen: requested once per visit, again whenever `key` changes or
- * FFAppState notifies, and never again from a mere re-render. The last answer stays on show
+ * Remote data of a screen: requested once per visit and again whenever `key` changes (the
+ * inputs did) or `refetch` asks; a re-render, or FFAppState notifying with the same inputs,
+ * sends no second request. The last answer stays on show
  * until a newer one arrives; the answer of a request that was overtaken or abandoned (the
  * screen left) is dropped. `key` names the resource and its inputs ("getDates:12"); null
  * means there is nothing to ask for yet.
@@ -22,8 +22,6 @@ export function useApiCall(
   key: string | null,
   fetcher: () => Promise<ApiCallResponse>,
 ): ApiCallState {
-  const appState = useFFAppState();
-  const changeCount = appState.changeCount;
   const [response, setResponse] = useState<ApiCallResponse | undefined>(undefined);
   const [loading, setLoading] = useState(key !== null);
   const [manual, setManual] = useState(0);
@@ -55,7 +53,7 @@ export function useApiCall(
     return () => {
       abandoned = true;
     };
-  }, [key, changeCount, manual]);
+  }, [key, manual]);
 
   const refetch = useCallback(() => setManual((n) => n + 1), []);
   return { response, loading, refetch };

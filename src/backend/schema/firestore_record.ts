@@ -11,7 +11,7 @@ import {
   type DocumentStore,
 } from '../../platform/document_store';
 import { hashOf, mapText } from '../../tessel/value_support';
-import { castToType } from '../api_requests/api_manager';
+import { castToType } from '../api_requests/cast_to_type';
 import { getDataList, mapFromFirestore } from './util/firestore_util';
 
 /** What the static helpers need of a record class. */

@@ -243,4 +243,25 @@ describe('sign-in action', () => {
 
     expect(FFAppState.instance.email).toBe('billing@example.com');
   });
+
+  it('reads the user document once: the one the sign-in loaded is used as it is', async () => {
+    await signedInWith(fullDocument, new ApiCallResponse(fullAnswer, 200));
+    setSignedInUserDocument(UsersRecord.fromSnapshot(await store.get(doc(`users/${UID}`))));
+    const read = vi.spyOn(store, 'get');
+
+    await signInAction(model(), nav, vi.fn());
+
+    expect(read).not.toHaveBeenCalled();
+    expect(FFAppState.instance.customerID).toBe('1042');
+  });
+
+  it("reads the document when the one loaded is another user's", async () => {
+    await signedInWith(fullDocument, new ApiCallResponse(fullAnswer, 200));
+    await store.set(doc('users/someone-else'), { ...fullDocument, customerID: '9' });
+    setSignedInUserDocument(UsersRecord.fromSnapshot(await store.get(doc('users/someone-else'))));
+
+    await signInAction(model(), nav, vi.fn());
+
+    expect(FFAppState.instance.customerID).toBe('1042');
+  });
 });

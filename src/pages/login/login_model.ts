@@ -58,10 +58,16 @@ function memberText(read: () => string | undefined): string {
   }
 }
 
-/** The user document, read once; the one the sign-in just loaded when the read fails. */
+/**
+ * The user document: the one the sign-in has just read (or the live stream delivered) when it
+ * is this user's, so that a sign-in reads it once; otherwise read now, falling back to the
+ * one loaded when that read fails.
+ */
 async function readUserDocument(): Promise<UsersRecord | undefined> {
   const reference = currentUserReference();
   if (!reference) return signedInUserDocument();
+  const loaded = signedInUserDocument();
+  if (loaded?.reference.path === reference.path) return loaded;
   try {
     return await UsersRecord.getDocumentOnce(reference);
   } catch (error) {

@@ -65,8 +65,8 @@ export function NavBarPage({ initialPage }: NavBarPageProps) {
           selectedIndex={selectedIndex}
           onSelect={(i) => {
             const tab = TAB_ROUTES[i]!;
-            setSelectedTab(tab);
-            void nav.showTab(tab);
+            // The history entry first, then the screen: the new tab's requests belong to it.
+            void nav.showTab(tab).finally(() => setSelectedTab(tab));
           }}
         />
       )}

@@ -8,7 +8,7 @@ import {
   type DocumentData,
 } from '../../../platform/document_store';
 import { LatLng } from '../../../tessel/lat_lng';
-import { castToType, type CastKind } from '../../api_requests/api_manager';
+import { castToType, type CastKind } from '../../api_requests/cast_to_type';
 
 export { withoutNulls } from '../../../tessel/nav/serialization_util';
 
