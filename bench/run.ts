@@ -32,7 +32,6 @@ import { freePort } from '../scripts/lib/ports.mjs';
 // @ts-expect-error plain ES modules of the orchestration scripts
 import { startStack } from '../scripts/lib/stack.mjs';
 import { loginAs } from '../e2e/support/customer';
-import { enableTestHooks, signInThroughApp, waitForAppState } from '../e2e/support/test_hooks';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -187,25 +186,13 @@ async function measure(
   };
 }
 
-/** Signs the seed customer in through the login screen, or through the app's hooks while there is none. */
+/** Signs the seed customer in through the login screen, and waits for the greeting. */
 async function signIn(page: Page): Promise<void> {
-  await enableTestHooks(page);
   await page.goto('/welcome');
-  await page.goto('/login');
-  const form = page.getByLabel('Email Address');
-  if (await form.isVisible({ timeout: 5_000 }).catch(() => false)) {
-    await loginAs(page, SEED);
-    return;
-  }
-  await waitForAppState(page);
-  await signInThroughApp(page, SEED.email, SEED.password);
-  await page.evaluate(async () => {
-    const state = window.__washly!.appState as unknown as Record<string, unknown> & {
-      whenPersisted(): Promise<void>;
-    };
-    Object.assign(state, { customerID: '1001', routeID: '1', firstName: 'Ada', lastName: 'Park' });
-    await state.whenPersisted();
-  });
+  await loginAs(page, SEED);
+  // The greeting shows once the signed-in state is in place; give its storing a moment.
+  await page.getByRole('heading', { name: /^Hello, \S/ }).waitFor();
+  await page.waitForTimeout(1_000);
 }
 
 /** Signs the customer in again should the profile have lost the sign-in. */

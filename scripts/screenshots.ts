@@ -1,14 +1,13 @@
 // `npm run screenshots`: phone-sized pictures of the main screens for the README, taken from
 // the built app on a fresh local stack with the seed customer Ada signed in (through the login
-// screen, as the journeys do). A route whose screen is not built yet is left out. Writes
-// docs/screenshots/<screen>.png and the picture table between the README's screenshot markers.
+// screen, as the journeys do). Writes docs/screenshots/<screen>.png and the picture table
+// between the README's screenshot markers.
 //   npm run screenshots -- --no-build    use dist/ as it is
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { loginAs } from '../e2e/support/customer';
-import { enableTestHooks, signInThroughApp, waitForAppState } from '../e2e/support/test_hooks';
 import { SANDBOX_DEFAULTS } from '../src/sandbox_defaults';
 import {
   findDeliveryDatesFrom,
@@ -122,31 +121,22 @@ async function confirmationLocation(baseUrl: string): Promise<string> {
   return `/scheduleConfirmation?${query}`;
 }
 
-/** Whether the route still shows the stand-in of a screen not built yet. */
-async function notBuiltYet(page: Page, route: string): Promise<boolean> {
-  const headings = await page.getByRole('heading').allTextContents();
-  return headings.length === 1 && headings[0] === route;
-}
-
-/** Signs Ada in through the login screen, or through the app's hooks while there is none. */
+/** Signs Ada in through the login screen, and waits for the greeting. */
 async function signIn(page: Page): Promise<void> {
-  await enableTestHooks(page);
-  await page.goto('/login');
-  if (
-    await page
-      .getByLabel('Email Address')
-      .isVisible({ timeout: 5_000 })
-      .catch(() => false)
-  ) {
-    await loginAs(page, SEED);
-    return;
-  }
-  await waitForAppState(page);
-  await signInThroughApp(page, SEED.email, SEED.password);
+  await loginAs(page, SEED);
+  // The greeting shows once the signed-in state is in place; give its storing a moment.
+  await page.getByRole('heading', { name: /^Hello, \S/ }).waitFor();
+  await page.waitForTimeout(1_000);
 }
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  // Not 'networkidle': a signed-in page keeps its document listen open.
+  await page.waitForLoadState('load');
+  await page
+    .getByRole('progressbar')
+    .first()
+    .waitFor({ state: 'detached', timeout: 15_000 })
+    .catch(() => undefined);
   // Past the splash, page transitions and the first animations.
   await page.waitForTimeout(2_000);
 }
@@ -208,10 +198,6 @@ async function main() {
         typeof shot.location === 'string' ? shot.location : await shot.location(stack.url);
       await page.goto(location);
       await settle(page);
-      if (await notBuiltYet(page, shot.route)) {
-        console.log(`${shot.title}: not built yet, left out`);
-        continue;
-      }
       await page.screenshot({ path: path.join(OUT, `${shot.file}.png`) });
       console.log(`${shot.title}: docs/screenshots/${shot.file}.png`);
       taken.push(shot);
