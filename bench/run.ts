@@ -29,8 +29,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/lib/chromium.mjs';
 import { root } from '../scripts/lib/ensure-install.mjs';
 // @ts-expect-error plain ES modules of the orchestration scripts
 import { freePort } from '../scripts/lib/ports.mjs';
-// @ts-expect-error plain ES modules of the orchestration scripts
-import { startStack } from '../scripts/lib/stack.mjs';
+import { buildUnlessAsked, startToolStack } from '../scripts/lib/tool_stack';
 import { loginAs } from '../e2e/support/customer';
 
 const args = process.argv.slice(2);
@@ -51,12 +50,18 @@ interface RouteBench {
   target: number;
 }
 
-const ROUTES: RouteBench[] = [
+const ALL_ROUTES: RouteBench[] = [
   { route: 'welcome', path: '/welcome', signedIn: false, target: 98 },
   { route: 'login', path: '/login', signedIn: false, target: 98 },
   { route: 'homePage', path: '/home', signedIn: true, target: 95 },
   { route: 'scheduleOrder', path: '/schedule', signedIn: true, target: 95 },
 ];
+
+//   npm run bench -- --route homePage  one route only (repeatable)
+const chosen = args.flatMap((arg, at) => (args[at - 1] === '--route' ? [arg] : []));
+const ROUTES = chosen.length
+  ? ALL_ROUTES.filter((bench) => chosen.includes(bench.route))
+  : ALL_ROUTES;
 
 interface RouteResult {
   route: string;
@@ -251,21 +256,8 @@ function table(rows: string[][]): string {
 }
 
 async function main() {
-  if (!args.includes('--no-build')) {
-    const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) process.exit(build.status ?? 1);
-  }
-
-  const port = await freePort();
-  const stack = await startStack({
-    port,
-    fresh: true,
-    quiet: true,
-    dataDir: path.join(root, '.sandbox', `bench-${port}`),
-  });
+  buildUnlessAsked(args);
+  const stack = await startToolStack('bench');
   const profile = mkdtempSync(path.join(tmpdir(), 'washly-bench-profile-'));
   const debuggingPort = await freePort();
   const results: RouteResult[] = [];

@@ -3,7 +3,6 @@
 // screen, as the journeys do). Writes docs/screenshots/<screen>.png and the picture table
 // between the README's screenshot markers.
 //   npm run screenshots -- --no-build    use dist/ as it is
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -18,10 +17,7 @@ import {
 import { chromiumArgs, chromiumPath } from './lib/chromium.mjs';
 // @ts-expect-error plain ES modules of the orchestration scripts
 import { root } from './lib/ensure-install.mjs';
-// @ts-expect-error plain ES modules of the orchestration scripts
-import { freePort } from './lib/ports.mjs';
-// @ts-expect-error plain ES modules of the orchestration scripts
-import { startStack } from './lib/stack.mjs';
+import { buildUnlessAsked, startToolStack } from './lib/tool_stack';
 
 const SEED = { email: 'ada@washly.example', password: 'local-only-123', customerID: '1001' };
 const OUT = path.join(root, 'docs/screenshots');
@@ -157,20 +153,8 @@ function updateReadme(taken: Shot[]): void {
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build')) {
-    const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) process.exit(build.status ?? 1);
-  }
-  const port = await freePort();
-  const stack = await startStack({
-    port,
-    fresh: true,
-    quiet: true,
-    dataDir: path.join(root, '.sandbox', `screenshots-${port}`),
-  });
+  buildUnlessAsked(process.argv);
+  const stack = await startToolStack('screenshots');
   // The journeys' helpers find the stack through this.
   process.env.E2E_BASE_URL = stack.url;
   const taken: Shot[] = [];

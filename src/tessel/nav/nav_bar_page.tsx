@@ -7,6 +7,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import { afterFirstScreen } from '../idle';
 import { useSnackBarBottomOffset } from '../snackbar';
 import { lightModeColors, useResponsiveVisibility } from '../tessel_theme';
 import { ScreenView } from './lazy_screen';
@@ -38,11 +39,13 @@ export function NavBarPage({ initialPage }: NavBarPageProps) {
   const nav = useNav();
 
   useEffect(() => {
-    // The other tabs' code, ready before the first switch.
-    for (const tab of TAB_ROUTES)
-      void routeEntry(tab)
-        .screen.load()
-        .catch(() => undefined);
+    // The other tabs' code, ready before the first switch, once the first screen is on show.
+    void afterFirstScreen().then(() => {
+      for (const tab of TAB_ROUTES)
+        void routeEntry(tab)
+          .screen.load()
+          .catch(() => undefined);
+    });
   }, []);
 
   return (
