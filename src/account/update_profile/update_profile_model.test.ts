@@ -14,8 +14,8 @@ import { MemorySecureStore } from '../../platform/secure_store/memory';
 import type { Nav } from '../../tessel/nav/navigator';
 import { clearSnackBars, currentSnackBar } from '../../tessel/snackbar';
 import { fakeUser } from '../../test/fake_firebase_user';
+import { requiredValidator } from '../../components/profile_form/profile_form_rules';
 import {
-  nameValidator,
   phoneValidator,
   PROFILE_NOT_SAVED_TEXT,
   saveProfileAction,
@@ -43,7 +43,7 @@ describe('validators', () => {
     [' ', undefined],
     ['Ada', undefined],
   ])('name %j gives %j', (text, error) => {
-    expect(nameValidator(text)).toBe(error);
+    expect(requiredValidator(text)).toBe(error);
   });
 });
 

@@ -4,6 +4,11 @@
 import { FFAppState } from '../../app_state';
 import { currentUserReference, signedInUserDocument } from '../../auth/firebase_auth/auth_util';
 import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_group';
+import {
+  FILL_ALL_FIELDS_TEXT,
+  INVALID_MOBILE_TEXT,
+  requiredValidator,
+} from '../../components/profile_form/profile_form_rules';
 import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { createUsersRecordData } from '../../backend/schema/users_record';
@@ -17,18 +22,12 @@ import { TesselModel } from '../../tessel/tessel_model';
 import { lightModeColors } from '../../tessel/tessel_theme';
 import { TextController, type TextValidator } from '../../tessel/text_controller';
 
-export const FIELD_REQUIRED_TEXT = 'Field is required';
-export const INVALID_MOBILE_TEXT = 'Please enter a valid mobile number.';
 export const MOBILE_TOO_SHORT_TEXT = 'Requires at least 10 characters.';
-export const FILL_ALL_FIELDS_TEXT = 'Please fill in all the fields';
 export const PROFILE_NOT_SAVED_TEXT = "We couldn't save your profile. Please try again.";
 /** The longest mobile-number text: the ten digits in the mask's brackets, space and hyphen. */
 export const MOBILE_MAX_LENGTH = 14;
 const MOBILE_MIN_LENGTH = 10;
 const MOBILE_DIGITS = 10;
-
-export const nameValidator: TextValidator = (text) =>
-  text === undefined || text === null || text === '' ? FIELD_REQUIRED_TEXT : undefined;
 
 /**
  * Lengths count every character, the mask's included. A text long enough but holding fewer
@@ -72,10 +71,10 @@ export class UpdateProfileModel extends TesselModel {
     const state = this.appState;
     this.firstNameFocusNode ??= new FocusNode();
     this.firstNameTextController ??= new TextController(state.firstName);
-    this.firstNameTextControllerValidator = nameValidator;
+    this.firstNameTextControllerValidator = requiredValidator;
     this.lastNameFocusNode ??= new FocusNode();
     this.lastNameTextController ??= new TextController(state.lastName);
-    this.lastNameTextControllerValidator = nameValidator;
+    this.lastNameTextControllerValidator = requiredValidator;
     this.phoneFocusNode ??= new FocusNode();
     // The state keeps the digits alone; the field shows them in the mask.
     this.phoneTextController ??= new TextController(maskText(PHONE_MASK, state.phone));

@@ -13,12 +13,8 @@ import { MemorySecureStore } from '../../../platform/secure_store/memory';
 import { clearSnackBars, currentSnackBar } from '../../../tessel/snackbar';
 import { fakeUser } from '../../../test/fake_firebase_user';
 import { fakeOnboardingNav } from '../fake_onboarding_nav';
-import {
-  CreateProfileModel,
-  createProfileAction,
-  mobileValidator,
-  requiredValidator,
-} from './create_profile_model';
+import { requiredValidator } from '../../../components/profile_form/profile_form_rules';
+import { CreateProfileModel, createProfileAction, mobileValidator } from './create_profile_model';
 
 const UID = 'u-profile';
 const EMAIL = 'grace@example.com';

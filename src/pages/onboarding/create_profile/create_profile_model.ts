@@ -22,16 +22,16 @@ import { TesselModel } from '../../../tessel/tessel_model';
 import { lightModeColors } from '../../../tessel/tessel_theme';
 import { localDateTimeText } from '../../../tessel/tessel_util';
 import { TextController, type TextValidator } from '../../../tessel/text_controller';
+import {
+  FIELD_REQUIRED_TEXT,
+  FILL_ALL_FIELDS_TEXT,
+  INVALID_MOBILE_TEXT,
+  requiredValidator,
+} from '../../../components/profile_form/profile_form_rules';
 
-export const FIELD_REQUIRED_TEXT = 'Field is required';
-export const INVALID_MOBILE_TEXT = 'Please enter a valid mobile number.';
-export const FILL_ALL_FIELDS_TEXT = 'Please fill in all the fields';
 export const PROFILE_NOT_CREATED_TEXT = "We couldn't create your profile. Please try again.";
 /** A complete masked mobile number: "(555) 123-4567". */
 export const MOBILE_LENGTH = 14;
-
-export const requiredValidator: TextValidator = (text) =>
-  text === undefined || text === null || text === '' ? FIELD_REQUIRED_TEXT : undefined;
 
 export const mobileValidator: TextValidator = (text) => {
   if (text === undefined || text === null || text === '') return FIELD_REQUIRED_TEXT;
