@@ -1,7 +1,6 @@
 // login: a returning customer signs in with e-mail and password.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { TransitionInfo } from '../../tessel/nav/ff_parameters';
 import { useNav } from '../../tessel/nav/navigator';
@@ -10,11 +9,10 @@ import { useTesselTheme } from '../../tessel/tessel_theme';
 import { FFButton } from '../../tessel/tessel_widgets';
 import {
   CardTitle,
-  EmailField,
+  EmailPasswordFields,
   LinkLine,
   OnboardingLogo,
   OnboardingPage,
-  PasswordField,
   roundBlueButton,
 } from '../onboarding/onboarding_widgets';
 import { LoginModel, signInAction } from './login_model';
@@ -36,22 +34,7 @@ export function Login() {
           onSubmit={(event) => event.preventDefault()}
           aria-label="Sign in"
         >
-          <Stack spacing={2}>
-            <EmailField
-              controller={model.emailAddressTextController!}
-              focusNode={model.emailAddressFocusNode}
-            />
-            <PasswordField
-              controller={model.passwordTextController!}
-              focusNode={model.passwordFocusNode}
-              visible={model.passwordVisibility}
-              onToggleVisibility={() => {
-                model.passwordVisibility = !model.passwordVisibility;
-                rebuild();
-              }}
-              autoComplete="current-password"
-            />
-          </Stack>
+          <EmailPasswordFields model={model} rebuild={rebuild} autoComplete="current-password" />
           <Box
             sx={{
               display: 'flex',

@@ -12,37 +12,14 @@ import { textFormAt } from '../../backend/api_requests/call_support';
 import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_group';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { UsersRecord } from '../../backend/schema/users_record';
-import { FocusNode } from '../../tessel/focus_node';
+import { EmailPasswordModel } from '../onboarding/email_password_model';
 import type { OnboardingNav } from '../onboarding/onboarding_nav';
-import { TesselModel } from '../../tessel/tessel_model';
-import { TextController } from '../../tessel/text_controller';
 
-export class LoginModel extends TesselModel {
-  readonly backgroundFocus = new FocusNode();
-  emailAddressFocusNode?: FocusNode;
-  emailAddressTextController?: TextController;
-  passwordFocusNode?: FocusNode;
-  passwordTextController?: TextController;
-  passwordVisibility = false;
+export class LoginModel extends EmailPasswordModel {
   /** The user document read after sign-in. */
   userDocument?: UsersRecord;
   /** The laundry-management service's answer about the customer. */
   customerAnswer?: ApiCallResponse;
-
-  override initState(): void {
-    this.emailAddressFocusNode ??= new FocusNode();
-    this.emailAddressTextController ??= new TextController();
-    this.passwordFocusNode ??= new FocusNode();
-    this.passwordTextController ??= new TextController();
-  }
-
-  override dispose(): void {
-    this.backgroundFocus.dispose();
-    this.emailAddressFocusNode?.dispose();
-    this.emailAddressTextController?.dispose();
-    this.passwordFocusNode?.dispose();
-    this.passwordTextController?.dispose();
-  }
 }
 
 /**

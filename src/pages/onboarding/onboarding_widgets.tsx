@@ -6,12 +6,14 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { EdgeInsets } from '../../tessel/edge_insets';
+import type { EmailPasswordModel } from './email_password_model';
 import type { FocusNode } from '../../tessel/focus_node';
 import type { ControlAction } from '../../tessel/busy_guard';
 import { TesselIconButton } from '../../tessel/tessel_icon_button';
@@ -243,6 +245,36 @@ export function EmailField({
         },
       }}
     />
+  );
+}
+
+/** The e-mail and password fields of the sign-in and sign-up cards, on their model. */
+export function EmailPasswordFields({
+  model,
+  rebuild,
+  autoComplete,
+}: {
+  model: EmailPasswordModel;
+  rebuild: () => void;
+  autoComplete: PasswordFieldProps['autoComplete'];
+}) {
+  return (
+    <Stack spacing={2}>
+      <EmailField
+        controller={model.emailAddressTextController!}
+        focusNode={model.emailAddressFocusNode}
+      />
+      <PasswordField
+        controller={model.passwordTextController!}
+        focusNode={model.passwordFocusNode}
+        visible={model.passwordVisibility}
+        onToggleVisibility={() => {
+          model.passwordVisibility = !model.passwordVisibility;
+          rebuild();
+        }}
+        autoComplete={autoComplete}
+      />
+    </Stack>
   );
 }
 

@@ -1,6 +1,5 @@
 // signUp: a new customer creates the account with e-mail and password.
 import Box from '@mui/material/Box';
-import Stack from '@mui/material/Stack';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { settings } from '../../settings';
 import { useNav } from '../../tessel/nav/navigator';
@@ -11,11 +10,10 @@ import { launchURL } from '../../tessel/tessel_util';
 import { FFButton } from '../../tessel/tessel_widgets';
 import {
   CardTitle,
-  EmailField,
+  EmailPasswordFields,
   LinkLine,
   OnboardingLogo,
   OnboardingPage,
-  PasswordField,
   roundBlueButton,
 } from '../onboarding/onboarding_widgets';
 import { SignUpModel, signUpAction } from './sign_up_model';
@@ -40,22 +38,7 @@ export function SignUp() {
           onSubmit={(event) => event.preventDefault()}
           aria-label="Sign up"
         >
-          <Stack spacing={2}>
-            <EmailField
-              controller={model.emailAddressTextController!}
-              focusNode={model.emailAddressFocusNode}
-            />
-            <PasswordField
-              controller={model.passwordTextController!}
-              focusNode={model.passwordFocusNode}
-              visible={model.passwordVisibility}
-              onToggleVisibility={() => {
-                model.passwordVisibility = !model.passwordVisibility;
-                rebuild();
-              }}
-              autoComplete="new-password"
-            />
-          </Stack>
+          <EmailPasswordFields model={model} rebuild={rebuild} autoComplete="new-password" />
           <Box sx={{ mt: 2 }}>
             <LinkLine
               text="By signing up, you agree to have read & reviewed our"
