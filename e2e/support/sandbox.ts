@@ -5,6 +5,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { RequestBudget, requestReport } from './request_budget';
+import type { FaultSpec } from '../../sandbox/core/faults';
+import type { RequestLogEntry as LoggedRequest } from '../../sandbox/core/request_log';
 import { SANDBOX_DEFAULTS } from '../../src/sandbox_defaults';
 import {
   findDeliveryDatesFrom,
@@ -12,29 +14,8 @@ import {
   parseDatesAPICall,
 } from '../../src/tessel/custom_functions';
 
-export interface FaultSpec {
-  call: string;
-  mode: 'status' | 'non-json' | 'slow' | 'hang';
-  status?: number;
-  body?: 'json' | 'html' | 'empty';
-  json?: unknown;
-  delayMs?: number;
-  count?: number;
-  match?: Record<string, string>;
-}
-
-export interface LoggedRequest {
-  id: number;
-  at: number;
-  call: string;
-  method: string;
-  path: string;
-  status: number | null;
-  ms: number | null;
-  ident: Record<string, string>;
-  body: unknown;
-  fault: string | null;
-}
+// The sandbox's own shapes of a fault switch and of a logged request.
+export type { FaultSpec, LoggedRequest };
 
 export interface ReceivedWebhook {
   id: number;
