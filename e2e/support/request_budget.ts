@@ -80,8 +80,8 @@ export function callOf(method: string, path: string, accept = ''): string | unde
 export class RequestBudget {
   readonly requests: ServiceRequest[] = [];
   private readonly allowed: string[] = [];
-  /** Each page's visits, oldest first. */
-  private readonly visits = new WeakMap<Page, Array<{ visit: number; location: string }>>();
+  /** Each page's current visit. */
+  private readonly visits = new WeakMap<Page, { visit: number; location: string }>();
   private nextVisit = 1;
 
   constructor(
@@ -92,9 +92,7 @@ export class RequestBudget {
       page.on('framenavigated', (frame) => {
         if (frame !== page.mainFrame()) return;
         const url = new URL(frame.url());
-        const history = this.visits.get(page) ?? [];
-        history.push({ visit: this.nextVisit++, location: url.pathname + url.search });
-        this.visits.set(page, history);
+        this.visits.set(page, { visit: this.nextVisit++, location: url.pathname + url.search });
       });
     };
     context.pages().forEach(watch);
@@ -123,8 +121,7 @@ export class RequestBudget {
    * the current visit's location stands for the navigation about to be reported.
    */
   private visitOf(page: Page, referer: string | undefined): { visit: number; location: string } {
-    const history = this.visits.get(page) ?? [];
-    const current = history.at(-1) ?? { visit: 0, location: '(before the first page)' };
+    const current = this.visits.get(page) ?? { visit: 0, location: '(before the first page)' };
     if (!referer) return current;
     const url = new URL(referer);
     const location = url.pathname + url.search;
