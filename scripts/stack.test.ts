@@ -114,6 +114,43 @@ describe('the local stack', () => {
     }
   }, 90_000);
 
+  it('saves its accounts on stopping while another stack runs beside it', async () => {
+    const appDir = tempDir('app');
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Washly test app</title>');
+    const start = async () => {
+      const dataDir = tempDir('data');
+      return startStack({ port: await freePort(), dataDir, appDir, quiet: true });
+    };
+    // The emulators announce their hub in a file named after the project; the stack started
+    // first holds it, so the one started second is the one to check.
+    const first = await start();
+    const second = await start();
+    try {
+      const signUp = await fetch(
+        `${second.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-washly-api-key`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            email: 'only-here@washly.example',
+            password: 'local-only-456',
+            returnSecureToken: true,
+          }),
+        },
+      );
+      expect(signUp.status).toBe(200);
+      await second.stop();
+      // What it saved are its own accounts, not the other stack's.
+      const accounts = path.join(second.dataDir, 'auth-export', 'auth_export', 'accounts.json');
+      expect(existsSync(accounts) && readFileSync(accounts, 'utf8')).toContain(
+        'only-here@washly.example',
+      );
+      expect(await answers(first.authEmulatorUrl)).toBe(true);
+    } finally {
+      await Promise.all([first.stop(), second.stop()]);
+    }
+  }, 90_000);
+
   it('stops all its processes on Ctrl-C and leaves the test data directory behind it empty', async () => {
     const port = await freePort();
     // In a terminal, Ctrl-C sends SIGINT to the whole foreground process group.

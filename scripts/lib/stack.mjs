@@ -115,6 +115,11 @@ async function startAuthEmulator({ dataDir, exportDir, fresh, children }) {
   if (!fresh) args.push('--export-on-exit', exportDir);
   const logFile = path.join(dataDir, EMULATOR_LOG);
   const log = openSync(logFile, 'w');
+  // The emulators find their hub through a file named after the project in the temporary
+  // directory: with one of its own, this stack's export on exit reaches its own hub and not
+  // that of another stack running beside it (which fails the export).
+  const tempDir = path.join(dataDir, 'emulator-tmp');
+  mkdirSync(tempDir, { recursive: true });
   // Its own process group under a supervisor: a Ctrl-C in the terminal must not reach the
   // emulator directly (it takes a second signal as "quit without saving"); the supervisor
   // gives it one SIGINT when the stack stops or its starter dies, and time to save its state
@@ -128,7 +133,7 @@ async function startAuthEmulator({ dataDir, exportDir, fresh, children }) {
       detached: true,
       stdio: ['pipe', log, log],
       // CI turns off the CLI's message-of-the-day and update checks: no outside requests.
-      env: { ...process.env, CI: '1', NO_UPDATE_NOTIFIER: '1' },
+      env: { ...process.env, CI: '1', NO_UPDATE_NOTIFIER: '1', TMPDIR: tempDir },
     },
   );
   children.push(emulator);
