@@ -5,7 +5,6 @@ import { contentSecurityPolicyTag } from './config/content_security_policy.ts';
 import { isProductionEnv, productionEnvCheck } from './config/production_env.ts';
 import { chunkMap } from './config/chunk_map.ts';
 import { inlineEntryCss } from './config/inline_css.ts';
-import { preloadApp } from './config/preload_app.ts';
 import { installableApp } from './config/pwa.ts';
 
 /** The interface kit's page at /__kit, served by the development server only. */
@@ -39,7 +38,6 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyTag(env),
       chunkMap(),
       inlineEntryCss(),
-      preloadApp(),
       installableApp(production),
     ],
     // rxjs's ES2015 build: classes rather than the ES5 one's helpers, a smaller start-up chunk.

@@ -1,6 +1,7 @@
 // The page's first script. index.html carries the splash, so the page paints it as soon as its
-// picture arrives; the app's code, downloading meanwhile (a modulepreload in the page), starts
-// once that paint is on screen, not before it: evaluating it would hold the paint back.
+// picture arrives; the app's code is asked for once that paint is on screen, not before it:
+// on a slow line the picture has the connection to itself, and evaluating the code would
+// hold the paint back.
 // The app's styles come with this script, so that the page carries them (config/inline_css.ts)
 // and the app, once started, waits for none.
 import './tessel/fonts';
