@@ -32,6 +32,7 @@ vi.mock('./phone_auth', () => ({
 }));
 vi.mock('../../backend/firebase/firebase_config', () => ({
   firebaseAuth: () => ({ currentUser: null }),
+  loadedFirebaseAuth: async () => ({ currentUser: null }),
 }));
 vi.mock('../../tessel/snackbar', () => ({
   showSnackBar: ({ text }: { text: string }) => bars.log.push(`show ${text}`),

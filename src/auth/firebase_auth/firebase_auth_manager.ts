@@ -8,7 +8,7 @@ import {
   signOut,
   type UserCredential,
 } from 'firebase/auth';
-import { firebaseAuth } from '../../backend/firebase/firebase_config';
+import { loadedFirebaseAuth } from '../../backend/firebase/firebase_config';
 import { logFirebaseAuthEvent, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { ChangeNotifier } from '../../tessel/change_notifier';
 import { hideCurrentSnackBar, showSnackBar } from '../../tessel/snackbar';
@@ -59,12 +59,12 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager, Pho
   async signOut(): Promise<void> {
     // Logged first, so that the event still carries the signed-in user.
     logFirebaseEvent('SIGN_OUT');
-    await signOut(firebaseAuth());
+    await signOut(await loadedFirebaseAuth());
   }
 
   async resetPassword(email: string, _context: AuthScreenContext): Promise<void> {
     try {
-      await sendPasswordResetEmail(firebaseAuth(), email);
+      await sendPasswordResetEmail(await loadedFirebaseAuth(), email);
     } catch (error) {
       if (!isAuthError(error)) throw error;
       hideCurrentSnackBar();
@@ -74,12 +74,12 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager, Pho
     showSnackBar({ text: PASSWORD_RESET_SENT_TEXT });
   }
 
-  emailSignInFunc(email: string, password: string): Promise<UserCredential> {
-    return signInWithEmailAndPassword(firebaseAuth(), email.trim(), password);
+  async emailSignInFunc(email: string, password: string): Promise<UserCredential> {
+    return signInWithEmailAndPassword(await loadedFirebaseAuth(), email.trim(), password);
   }
 
-  emailCreateAccountFunc(email: string, password: string): Promise<UserCredential> {
-    return createUserWithEmailAndPassword(firebaseAuth(), email.trim(), password);
+  async emailCreateAccountFunc(email: string, password: string): Promise<UserCredential> {
+    return createUserWithEmailAndPassword(await loadedFirebaseAuth(), email.trim(), password);
   }
 
   signInWithEmail(
@@ -117,7 +117,7 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager, Pho
     let verificationId: string;
     try {
       const { sendSmsCode } = await import('./phone_auth');
-      verificationId = await sendSmsCode(firebaseAuth(), phoneNumber);
+      verificationId = await sendSmsCode(await loadedFirebaseAuth(), phoneNumber);
     } catch (error) {
       if (!isAuthError(error)) throw error;
       phone.update(() => {
@@ -173,7 +173,7 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager, Pho
       context,
       async () => {
         const { signInWithSmsCode } = await import('./phone_auth');
-        return signInWithSmsCode(firebaseAuth(), verificationId, smsCode);
+        return signInWithSmsCode(await loadedFirebaseAuth(), verificationId, smsCode);
       },
       'PHONE',
     );

@@ -115,6 +115,12 @@ export function firebaseApp(): FirebaseApp {
   return app;
 }
 
+/** Firebase Auth, loading and initialising Firebase first when it is not yet. */
+export async function loadedFirebaseAuth(): Promise<Auth> {
+  await initFirebase();
+  return firebaseAuth();
+}
+
 export function firebaseAuth(): Auth {
   if (!auth) throw new Error('Firebase Auth is used before initFirebase()');
   return auth;

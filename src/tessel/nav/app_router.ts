@@ -8,10 +8,9 @@ import {
 import type { RootLifecycle } from '../../root_lifecycle';
 import { AppStateNotifier, type RouterUser } from './app_state_notifier';
 import { appNavigator } from './navigator';
-import { prefetchAfter, routeAt, ROUTES_WITHOUT_AUTH } from './prefetch';
+import { prefetchAfter, routeAt } from './prefetch';
 import { isRouteName } from './route_table';
-import { createRouter, setPageWrapper, setRoutePreparation } from './router';
-import { initFirebase } from '../../backend/firebase/firebase_config';
+import { createRouter, setPageWrapper } from './router';
 import { firstScreenShown } from '../idle';
 
 /** How long the splash stays up after the root is first shown. */
@@ -30,16 +29,14 @@ let router: DataRouter | undefined;
 
 /**
  * The app's router over the browser's history, made on first use. Every page it shows is
- * wrapped in the opened-notification handler, which opens screens through the navigator. A
- * route that signs in loads Firebase Authentication before it shows, and once a screen has
- * settled, the code of the screens likely next is fetched while the browser is idle.
+ * wrapped in the opened-notification handler, which opens screens through the navigator. Once
+ * a screen has settled, the code of the screens likely next is fetched while the browser is
+ * idle; a screen that signs in starts Firebase Authentication with its first use of it (start-up
+ * has started it already when a sign-in may be stored here).
  */
 export function appRouter(): DataRouter {
   if (router) return router;
   setPageWrapper(PushNotificationsHandler);
-  setRoutePreparation((name) =>
-    ROUTES_WITHOUT_AUTH.has(name) ? Promise.resolve() : initFirebase(),
-  );
   setPushNavigator((name, { extra }) => {
     // The notification's route names only ever open screens of the route table.
     if (!isRouteName(name)) throw new Error(`No route named "${name}"`);

@@ -59,14 +59,6 @@ export function setPageWrapper(wrapper: ComponentType<{ children: ReactNode }> |
   PageWrapper = wrapper;
 }
 
-/** Loads what a route needs besides its screen's code (the app's services). */
-let prepareRoute: ((name: RouteEntry['name']) => Promise<unknown>) | undefined;
-
-/** Sets what each route loads besides its screen before it shows; call before the router is created. */
-export function setRoutePreparation(prepare: typeof prepareRoute) {
-  prepareRoute = prepare;
-}
-
 /** One entry of the route table as the router uses it. */
 export class FFRoute {
   constructor(
@@ -291,12 +283,7 @@ function tableRoute(entry: RouteEntry): FFRoute {
       ),
     {
       needsSignIn: entry.needsSignIn,
-      preload: () =>
-        Promise.all([
-          entry.screen.load(),
-          tab ? navBarPage.load() : undefined,
-          prepareRoute?.(entry.name),
-        ]),
+      preload: () => Promise.all([entry.screen.load(), tab ? navBarPage.load() : undefined]),
     },
   );
 }
