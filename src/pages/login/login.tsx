@@ -15,13 +15,16 @@ import {
   OnboardingPage,
   roundBlueButton,
 } from '../onboarding/onboarding_widgets';
-import { LoginModel, signInAction } from './login_model';
+import { LoginModel } from './login_model';
 
 export function Login() {
   const { model, rebuild } = useScreenLifecycle('login', LoginModel);
   const nav = useNav();
   const theme = useTesselTheme();
-  const signIn = () => signInAction(model, nav, rebuild);
+  const signIn = async () => {
+    const { signInAction } = await import('./login_sign_in');
+    await signInAction(model, nav, rebuild);
+  };
 
   return (
     <FocusReleaseArea focusNode={model.backgroundFocus}>

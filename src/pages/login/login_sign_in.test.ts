@@ -14,7 +14,8 @@ import { MemoryDocumentStore } from '../../platform/document_store/memory';
 import { MemorySecureStore } from '../../platform/secure_store/memory';
 import { fakeUser } from '../../test/fake_firebase_user';
 import { fakeOnboardingNav } from '../onboarding/fake_onboarding_nav';
-import { LoginModel, signInAction } from './login_model';
+import { LoginModel } from './login_model';
+import { signInAction } from './login_sign_in';
 
 const UID = 'u-login';
 const user = new UseWashlyFirebaseUser(fakeUser({ uid: UID, email: 'ada@example.com' }));

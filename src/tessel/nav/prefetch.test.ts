@@ -19,6 +19,8 @@ beforeEach(() => {
     sign_up: ['/assets/sign_up-S.js', '/assets/kit-K.js'],
     schedule_confirmation: ['/assets/schedule_confirmation-C.js', '/assets/confirm-C.css'],
     firebase_sdk: ['/assets/firebase_sdk-F.js', '/assets/auth-F.js'],
+    home_page: ['/assets/home_page-H.js', '/assets/kit-K.js'],
+    login_sign_in: ['/assets/login_sign_in-L.js', '/assets/auth-F.js'],
   });
   document.body.appendChild(map);
 });
@@ -38,6 +40,17 @@ describe('prefetchAfter', () => {
       '/assets/firebase_sdk-F.js',
       '/assets/auth-F.js',
       '/assets/sign_up-S.js',
+    ]);
+  });
+
+  it("fetches login's sign-in code before the next screen, each file once", async () => {
+    await prefetchAfter('login');
+    expect(prefetched()).toEqual([
+      '/assets/login_sign_in-L.js',
+      '/assets/auth-F.js',
+      '/assets/home_page-H.js',
+      '/assets/kit-K.js',
+      '/assets/firebase_sdk-F.js',
     ]);
   });
 

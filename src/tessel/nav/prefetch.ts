@@ -29,6 +29,14 @@ export const LIKELY_NEXT: Partial<Record<RouteName, readonly RouteName[]>> = {
   Kiosk: ['KioskConfirmation'],
 };
 
+/**
+ * Code a screen loads with a tap rather than with itself (login's sign-in action brings
+ * Firebase Authentication), fetched ahead with the screens likely next.
+ */
+export const TAPPED_MODULES: Partial<Record<RouteName, readonly string[]>> = {
+  login: ['login_sign_in'],
+};
+
 export const CHUNK_MAP_ID = 'washly-chunks';
 /** The module of Firebase's SDK, which the screens that sign in need. */
 const FIREBASE_MODULE = 'firebase_sdk';
@@ -74,7 +82,11 @@ function prefetch(url: string): void {
 
 /** Fetches, when the browser is idle, the code of the screens likely after `name`. */
 export function prefetchAfter(name: RouteName): Promise<void> {
-  const files = (LIKELY_NEXT[name] ?? []).flatMap(filesOf).filter((url) => !requested.has(url));
+  const map = chunkMap();
+  const files = [
+    ...(TAPPED_MODULES[name] ?? []).flatMap((module) => map[module] ?? []),
+    ...(LIKELY_NEXT[name] ?? []).flatMap(filesOf),
+  ].filter((url) => !requested.has(url));
   if (files.length === 0) return Promise.resolve();
   return afterFirstScreen().then(() => files.forEach(prefetch));
 }
