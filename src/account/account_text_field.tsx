@@ -1,5 +1,5 @@
 // The text field of the account forms: outlined, white, bound to its controller and focus node.
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import { TextField, type TextFieldProps } from '../tessel/text_field';
 import type { FocusNode } from '../tessel/focus_node';
 import { lightModeColors } from '../tessel/tessel_theme';
 import { useTextController, type TextController } from '../tessel/text_controller';

@@ -2,7 +2,7 @@
 // BagID. "Next" opens the confirmation, which submits the order.
 import { useEffect, type FormEvent, type MouseEvent } from 'react';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../tessel/text_field';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { settings } from '../settings';
 import { EdgeInsets } from '../tessel/edge_insets';

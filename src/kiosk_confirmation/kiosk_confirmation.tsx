@@ -1,7 +1,7 @@
 // The second step of a kiosk drop-off: the saved card, a promo code, notes, the summary and
 // "Submit Order".
 import type { ReactNode } from 'react';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../tessel/text_field';
 import { useFFAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { applyPromoCode } from '../components/promo_code_row/apply_promo_code';

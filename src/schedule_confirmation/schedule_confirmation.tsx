@@ -2,7 +2,7 @@
 // notes, and "Submit Order".
 import type { ReactNode } from 'react';
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../tessel/text_field';
 import { useFFAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { PaymentComponent } from '../components/payment_component/payment_component';

@@ -1,7 +1,7 @@
 // updateAddress: the customer picks a new service address, may change the unit and the
 // delivery notes, and saves; the laundry service must find a route for the address.
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../tessel/text_field';
 import { useFFAppState } from '../../app_state';
 import { settings } from '../../settings';
 import { useNav } from '../../tessel/nav/navigator';

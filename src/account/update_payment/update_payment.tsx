@@ -1,5 +1,5 @@
 // updatePayment: the customer types a card and saves it as the card later orders are paid with.
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import { TextField, type TextFieldProps } from '../../tessel/text_field';
 import Typography from '@mui/material/Typography';
 import { useFFAppState } from '../../app_state';
 import type { FocusNode } from '../../tessel/focus_node';

@@ -3,7 +3,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { TextField } from '../../tessel/text_field';
 import type { ControlAction } from '../../tessel/busy_guard';
 import type { FocusNode } from '../../tessel/focus_node';
 import { useTesselTheme } from '../../tessel/tessel_theme';
