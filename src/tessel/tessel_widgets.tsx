@@ -104,16 +104,21 @@ function FittedLabel({
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    const setSize = (size: number) => {
+      // Writing the size the label already has would still make the next read lay out again.
+      if (element.style.fontSize !== `${size}px`) element.style.fontSize = `${size}px`;
+    };
     const fit = () => {
       let size = fontSize;
-      element.style.fontSize = `${size}px`;
+      setSize(size);
       while (size > minLabelFontSize && element.scrollWidth > element.clientWidth + 0.5) {
         size -= 1;
-        element.style.fontSize = `${size}px`;
+        setSize(size);
       }
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return fit();
+    // The observer reports once as soon as the page is laid out, before it is painted: the
+    // label is measured then, instead of laying the page out early in the middle of a render.
     const observer = new ResizeObserver(fit);
     observer.observe(element.parentElement ?? element);
     return () => observer.disconnect();
@@ -125,6 +130,7 @@ function FittedLabel({
       className="ff-button-label"
       style={{
         ...rest,
+        fontSize,
         display: 'block',
         minWidth: 0,
         whiteSpace: 'nowrap',
