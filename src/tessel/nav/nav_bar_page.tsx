@@ -7,11 +7,11 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import { afterFirstScreen } from '../idle';
 import { useSnackBarBottomOffset } from '../snackbar';
 import { lightModeColors, useResponsiveVisibility } from '../tessel_theme';
 import { ScreenView } from './lazy_screen';
 import { shownTab, useNav } from './navigator';
+import { prefetchScreens } from './prefetch';
 import { routeEntry, TAB_ROUTES, type TabName } from './route_table';
 
 /** Height of the bottom bar, in pixels. */
@@ -39,13 +39,8 @@ export function NavBarPage({ initialPage }: NavBarPageProps) {
   const nav = useNav();
 
   useEffect(() => {
-    // The other tabs' code, ready before the first switch, once the first screen is on show.
-    void afterFirstScreen().then(() => {
-      for (const tab of TAB_ROUTES)
-        void routeEntry(tab)
-          .screen.load()
-          .catch(() => undefined);
-    });
+    // The other tabs' code in the browser's cache before the first switch; it runs with it.
+    void prefetchScreens(TAB_ROUTES);
   }, []);
 
   return (
@@ -68,8 +63,13 @@ export function NavBarPage({ initialPage }: NavBarPageProps) {
           selectedIndex={selectedIndex}
           onSelect={(i) => {
             const tab = TAB_ROUTES[i]!;
-            // The history entry first, then the screen: the new tab's requests belong to it.
-            void nav.showTab(tab).finally(() => setSelectedTab(tab));
+            // The tab's code first, so that the switch shows no empty page for a moment; then
+            // the history entry, then the screen: the new tab's requests belong to it.
+            void routeEntry(tab)
+              .screen.load()
+              .catch(() => undefined)
+              .then(() => nav.showTab(tab))
+              .finally(() => setSelectedTab(tab));
           }}
         />
       )}

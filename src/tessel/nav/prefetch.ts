@@ -80,6 +80,11 @@ function prefetch(url: string): void {
   document.head.appendChild(link);
 }
 
+/** Fetches, when the browser is idle after the first screen, the code of `names`' screens. */
+export function prefetchScreens(names: readonly RouteName[]): Promise<void> {
+  return afterFirstScreen().then(() => names.flatMap(filesOf).forEach(prefetch));
+}
+
 /** Fetches, when the browser is idle, the code of the screens likely after `name`. */
 export function prefetchAfter(name: RouteName): Promise<void> {
   const map = chunkMap();
