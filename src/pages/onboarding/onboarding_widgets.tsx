@@ -12,6 +12,8 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { SPLASH_IMAGE_PATH } from '../../splash_image';
+import { AssetImage } from '../../tessel/asset_image';
 import { EdgeInsets } from '../../tessel/edge_insets';
 import type { EmailPasswordModel } from './email_password_model';
 import type { FocusNode } from '../../tessel/focus_node';
@@ -27,7 +29,8 @@ import {
 import { useTextController, type TextController } from '../../tessel/text_controller';
 import type { FFButtonOptions } from '../../tessel/tessel_widgets';
 
-export const LOGO_ASSET = '/assets/images/Dry_Cleaning_&_Laundry_Reinvented_(1).png';
+/** The splash's artwork: in the browser's cache already when a card shows. */
+export const LOGO_ASSET = SPLASH_IMAGE_PATH;
 /**
  * Links in text: the primary blue a shade darker, so that small text on white still reads
  * (4.9:1; the primary itself gives 3.8:1).
@@ -105,8 +108,8 @@ export function OnboardingPage({
 export function OnboardingLogo() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
-      <img
-        src={LOGO_ASSET}
+      <AssetImage
+        path={LOGO_ASSET}
         alt="Washly: Dry Cleaning & Laundry Reinvented"
         width={150}
         height={155}
