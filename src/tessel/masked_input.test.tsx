@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import TextField from '@mui/material/TextField';
+import { TextField } from './text_field';
 import { describe, expect, it } from 'vitest';
 import { MaskedInput, PHONE_MASK, digitsOnly, maskText } from './masked_input';
 import { TextController, useTextController } from './text_controller';
