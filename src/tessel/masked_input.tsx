@@ -1,8 +1,8 @@
 // Text fields with an input mask: each "#" of the mask takes one digit, every other character
 // of the mask is put in by the mask itself, and nothing beyond the mask's length is taken.
-// Plug it into the kit's TextField (text_field.tsx): `slotProps={{ input: { inputComponent: MaskedInput },
-// htmlInput: { mask: PHONE_MASK } }}`; the field's text (and its controller's) is the masked
-// text, "(555) 123-4567".
+// Plug it into the kit's TextField (text_field.tsx):
+// `slotProps={{ input: { inputComponent: MaskedInput }, htmlInput: { mask: PHONE_MASK } }}`;
+// the field's text (and its controller's) is the masked text, "(555) 123-4567".
 import { forwardRef, type ChangeEvent, type InputHTMLAttributes } from 'react';
 import { IMask, IMaskInput } from 'react-imask';
 
