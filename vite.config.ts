@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicyTag } from './config/content_security_policy.ts';
@@ -26,7 +27,7 @@ function kitPage(): Plugin {
 const ruleTests = 'src/tessel/custom_functions*.test.ts';
 const ruleZones = ['UTC', 'America/Chicago', 'Asia/Kolkata'];
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   // The VITE_* variables of this build, from .env files and the environment.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const production = isProductionEnv(env);
@@ -41,7 +42,22 @@ export default defineConfig(({ mode }) => {
       installableApp(production),
     ],
     // rxjs's ES2015 build: classes rather than the ES5 one's helpers, a smaller start-up chunk.
-    resolve: { conditions: ['es2015', ...defaultClientConditions] },
+    resolve: {
+      conditions: ['es2015', ...defaultClientConditions],
+      // The router's package hands bundlers its development build (the same code with its
+      // warnings switched on); a build takes its production one.
+      alias:
+        command === 'build'
+          ? [
+              {
+                find: /^react-router$/,
+                replacement: fileURLToPath(
+                  new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
+                ),
+              },
+            ]
+          : [],
+    },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 5173 },
     // A production build keeps its source maps beside it but does not point browsers at them.
