@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SESSION_MARKER_KEY } from '../firebase/firebase_config';
 import { setMessaging } from '../../platform/messaging';
 import { MemoryMessaging } from '../../platform/messaging/memory';
+import { afterFirstScreen, firstScreenShown } from '../../tessel/idle';
 import {
   getInitialParameterData,
   handledMessageIds,
@@ -24,9 +26,12 @@ beforeEach(() => {
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
   service = new MemoryMessaging();
   setMessaging(service);
+  // Notifications reach the browsers that keep a sign-in.
+  window.localStorage.setItem(SESSION_MARKER_KEY, '1');
 });
 
 afterEach(() => {
+  window.localStorage.removeItem(SESSION_MARKER_KEY);
   setPushNavigator(undefined);
   setMessaging(undefined);
   debug.mockRestore();
@@ -199,6 +204,27 @@ describe('PushNotificationsHandler', () => {
       ['OrderDetails', { orderID: '1' }],
       ['OrderDetails', { orderID: '2' }],
     ]);
+  });
+
+  it('without a sign-in kept here, asks for the launch message once the first screen is on show', async () => {
+    window.localStorage.removeItem(SESSION_MARKER_KEY);
+    service.initialMessage = {
+      messageId: 'stale',
+      data: { initialPageName: 'OrderDetails', parameterData: '{"orderID":"3"}' },
+    };
+    await act(async () => {
+      render(
+        <PushNotificationsHandler>
+          <Page name="welcome" />
+        </PushNotificationsHandler>,
+      );
+    });
+    expect(pushes).toEqual([]);
+    await act(async () => {
+      firstScreenShown();
+      await afterFirstScreen();
+    });
+    await vi.waitFor(() => expect(pushes).toEqual([['OrderDetails', { orderID: '3' }]]));
   });
 
   it('keeps the page and what was typed in it under the splash', async () => {

@@ -4,6 +4,8 @@
 // handled once however many pages are alive.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { messaging, type RemoteMessage } from '../../platform/messaging';
+import { mayHaveStoredSignIn } from '../firebase/firebase_config';
+import { afterFirstScreen } from '../../tessel/idle';
 import { SplashImage } from '../../splash_image';
 import { routeTable } from '../../tessel/nav/route_table';
 import {
@@ -139,6 +141,10 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
       if (shown.current) setSplash(on);
     };
     void (async () => {
+      // Notifications reach the browsers of signed-in customers: without a sign-in kept here
+      // the messaging code waits until the first screen is on show, as other deferred work.
+      if (!mayHaveStoredSignIn()) await afterFirstScreen();
+      if (!active) return;
       const initial = await service.getInitialMessage();
       if (!active) return;
       if (initial) await handleOpenedMessage(initial, show);
