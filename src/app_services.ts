@@ -3,7 +3,7 @@
 // signed-out first visit downloads none of them.
 import { authStateChanges } from './auth/firebase_auth/auth_streams';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
-import { firebaseApp, initFirebase, startedFirebase } from './backend/firebase/firebase_config';
+import { loadedFirebaseApp, startedFirebase } from './backend/firebase/firebase_config';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { lazyCallableFunctions, setCallableFunctions } from './platform/cloud_functions';
 import { lazyDocumentStore, setDocumentStore } from './platform/document_store';
@@ -14,12 +14,6 @@ import { IS_SANDBOX, settings } from './settings';
 /** The signed-in user's ID token for the sandbox's APIs (none before Firebase is loaded). */
 async function idToken(): Promise<string | undefined> {
   return startedFirebase()?.auth.currentUser?.getIdToken();
-}
-
-/** The Firebase app, loaded first when it is not yet. */
-async function loadedFirebaseApp() {
-  await initFirebase();
-  return firebaseApp();
 }
 
 // Each choice between the adapters tests the build variable itself (see IS_SANDBOX), so that

@@ -115,6 +115,12 @@ export function firebaseApp(): FirebaseApp {
   return app;
 }
 
+/** The Firebase app, loading and initialising Firebase first when it is not yet. */
+export async function loadedFirebaseApp(): Promise<FirebaseApp> {
+  await initFirebase();
+  return firebaseApp();
+}
+
 /** Firebase Auth, loading and initialising Firebase first when it is not yet. */
 export async function loadedFirebaseAuth(): Promise<Auth> {
   await initFirebase();

@@ -31,10 +31,9 @@ function loadDefaultSink(): Promise<AnalyticsSink> {
           import('../firebase/firebase_config'),
         ]),
       )
-      .then(async ([adapter, firebase]) => {
-        await firebase.initFirebase();
-        return adapter.createFirebaseAnalytics(firebase.firebaseApp());
-      });
+      .then(async ([adapter, firebase]) =>
+        adapter.createFirebaseAnalytics(await firebase.loadedFirebaseApp()),
+      );
   }
 }
 
