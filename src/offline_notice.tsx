@@ -24,21 +24,19 @@ export function OfflineNotice() {
   // An alert: announced as it appears, without a live region kept in every page.
   return (
     <div role="alert" style={{ position: 'sticky', top: 0, zIndex: 1450 }}>
-      {
-        <div
-          style={{
-            padding: 'calc(env(safe-area-inset-top, 0px) + 10px) 16px 10px',
-            background: lightModeColors.primaryText,
-            color: lightModeColors.primaryBtnText,
-            fontFamily: '"Titillium Web", system-ui, sans-serif',
-            fontSize: 15,
-            lineHeight: 1.35,
-            textAlign: 'center',
-          }}
-        >
-          <strong>{OFFLINE_TITLE}</strong> {OFFLINE_TEXT}
-        </div>
-      }
+      <div
+        style={{
+          padding: 'calc(env(safe-area-inset-top, 0px) + 10px) 16px 10px',
+          background: lightModeColors.primaryText,
+          color: lightModeColors.primaryBtnText,
+          fontFamily: '"Titillium Web", system-ui, sans-serif',
+          fontSize: 15,
+          lineHeight: 1.35,
+          textAlign: 'center',
+        }}
+      >
+        <strong>{OFFLINE_TITLE}</strong> {OFFLINE_TEXT}
+      </div>
     </div>
   );
 }
