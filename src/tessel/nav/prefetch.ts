@@ -80,20 +80,25 @@ function prefetch(url: string): void {
   document.head.appendChild(link);
 }
 
+/** Fetches `files` not asked for yet, once the first screen is on show and the browser idle. */
+function prefetchWhenIdle(files: readonly string[]): Promise<void> {
+  const wanted = files.filter((url) => !requested.has(url));
+  if (wanted.length === 0) return Promise.resolve();
+  return afterFirstScreen().then(() => wanted.forEach(prefetch));
+}
+
 /** Fetches, when the browser is idle after the first screen, the code of `names`' screens. */
 export function prefetchScreens(names: readonly RouteName[]): Promise<void> {
-  return afterFirstScreen().then(() => names.flatMap(filesOf).forEach(prefetch));
+  return prefetchWhenIdle(names.flatMap(filesOf));
 }
 
 /** Fetches, when the browser is idle, the code of the screens likely after `name`. */
 export function prefetchAfter(name: RouteName): Promise<void> {
   const map = chunkMap();
-  const files = [
+  return prefetchWhenIdle([
     ...(TAPPED_MODULES[name] ?? []).flatMap((module) => map[module] ?? []),
     ...(LIKELY_NEXT[name] ?? []).flatMap(filesOf),
-  ].filter((url) => !requested.has(url));
-  if (files.length === 0) return Promise.resolve();
-  return afterFirstScreen().then(() => files.forEach(prefetch));
+  ]);
 }
 
 const byPath = new Map(routeTable.map((entry) => [`/${entry.path}`, entry.name]));
