@@ -52,6 +52,42 @@ async function scheduleFirstWindows(page: Page) {
 
 const message = (page: Page) => page.getByRole('status');
 
+/** The option texts of the drop-down with this hint; the menu is closed again. */
+async function optionsOf(page: Page, hint: string): Promise<string[]> {
+  await page.getByRole('combobox', { name: hint }).click();
+  const texts = await page.getByRole('listbox').getByRole('option').allTextContents();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toBeHidden();
+  return texts;
+}
+
+/** Picks the option with this text from the drop-down with this hint. */
+async function choose(page: Page, hint: string, option: string) {
+  await page.getByRole('combobox', { name: hint }).click();
+  await page.getByRole('listbox').getByRole('option', { name: option, exact: true }).click();
+  await expect(page.getByRole('listbox')).toBeHidden();
+}
+
+test('route 2 offers no delivery day without a slot to choose', async ({ page, request }) => {
+  const customer = await newCustomer(request, { address: 'route2' });
+  await signedIn(page, customer);
+  await page.getByRole('button', { name: 'Schedule Order' }).click();
+  await page.getByRole('checkbox', { name: 'Clean & Press' }).check();
+  // A Tuesday pickup: Thursday passes the 48 hours, but the skipped Friday raises them to 72
+  // for every slot before it.
+  const tuesday = (await optionsOf(page, 'Select Pickup Date')).find((day) =>
+    day.startsWith('Tue'),
+  );
+  await choose(page, 'Select Pickup Date', tuesday!);
+  for (const pickupSlot of await optionsOf(page, 'Select Pickup Timeslot')) {
+    await choose(page, 'Select Pickup Timeslot', pickupSlot);
+    const deliveryDays = await optionsOf(page, 'Select Delivery Date');
+    expect(deliveryDays[0], `first delivery day after ${tuesday} ${pickupSlot}`).toMatch(/^Fri /);
+    await choose(page, 'Select Delivery Date', deliveryDays[0]!);
+    expect(await optionsOf(page, 'Select Delivery Timeslot')).not.toEqual([]);
+  }
+});
+
 test('a new customer schedules a first order and sees it at home', async ({
   page,
   request,

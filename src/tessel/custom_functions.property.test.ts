@@ -131,6 +131,8 @@ describe('calendar rules over generated answers', () => {
             pickupSlot,
             day.date,
           );
+          // A day offered is one whose slot menu has something to choose.
+          if (deliveryDays.includes(day.date)) expect(slots).not.toEqual([]);
           if (day.timestamp < pickup.timestamp) {
             expect(deliveryDays).not.toContain(day.date);
             expect(slots).toEqual([]);

@@ -273,12 +273,14 @@ describe('findDeliveryDatesFrom', () => {
       march(7, 4),
     ],
     // Friday Mar 07 ends before the pickup, so Friday Mar 14 is the one that raises H.
+    // Used up, the rule would leave H at 96 from the start and let Friday Mar 14 (153 h) in;
+    // Sunday to Tuesday pass the day test but keep no slot at the 96 that Friday Mar 14 left.
     [
       'a Friday before the pickup end does not use up the rule',
       { from: THU + DAY, count: 9, hours: '24', flags: ALL_ON },
       'Sat Mar 08',
       MORNING,
-      [...march(9, 5), 'Sat Mar 15'],
+      [...march(12, 2), 'Sat Mar 15'],
     ],
     [
       'a second Friday is judged by the plain rule',
@@ -295,12 +297,13 @@ describe('findDeliveryDatesFrom', () => {
       [],
     ],
     // Noon five hours behind UTC: Thursday's 7pm is Friday 00:00 UTC and takes the Friday rule.
+    // Thursday passes the day test (33 h) but none of its slots meets the 96 Friday leaves.
     [
-      'UTC-noon days: Thursday offered, Friday raises H',
+      'UTC-noon days: Friday raises H above every Thursday slot',
       { from: MON + 2 * DAY, count: 5, hours: '24', flags: ALL_ON },
       'Wed Mar 05',
       MORNING,
-      ['Thu Mar 06', 'Sun Mar 09'],
+      ['Sun Mar 09'],
     ],
     [
       'noon at UTC-5: Thursday 7pm is a UTC Friday',
@@ -313,21 +316,22 @@ describe('findDeliveryDatesFrom', () => {
     expect(findDeliveryDatesFrom(week(options), pickupDate, pickupSlot)).toEqual(expected);
   });
 
-  // The pickup ends Mon 10:00 UTC; the second day's last slot ends the given seconds later.
+  // The pickup ends Mon 23:00 UTC; the second day's last slot ends the given seconds later. Its
+  // 1am lies 11 hours before its stamp, so that its label is never the pickup day's.
   it.each([
     ['47 h 59 min count as 47', 48 * HOUR - 60, '48', []],
-    ['exactly 48 h', 48 * HOUR, '48', ['Wed Mar 05']],
-    ['30 min before the pickup end count as 0, not -1', -30 * 60, '0', ['Mon Mar 03']],
+    ['exactly 48 h', 48 * HOUR, '48', ['Thu Mar 06']],
+    ['30 min before the pickup end count as 0, not -1', -30 * 60, '0', ['Tue Mar 04']],
   ])('hour difference: %s', (_title, after, hours, expected) => {
     const answer = {
       Dates: [
         { dateStamp: MON, times: '8am-9am' },
-        { dateStamp: MON - 2 * HOUR + after, times: '8am-12pm' },
+        { dateStamp: MON + 22 * HOUR + after, times: '8am-1am' },
       ],
       MinHoursBetween: hours,
     };
     // The first day ends before the pickup; only the second can be offered.
-    expect(findDeliveryDatesFrom(answer, 'Mon Mar 03', MORNING)).toEqual(expected);
+    expect(findDeliveryDatesFrom(answer, 'Mon Mar 03', '8am-11pm')).toEqual(expected);
   });
 
   it('skips a day whose last slot has no "-", also as the first Friday', () => {
@@ -471,6 +475,92 @@ describe('findTimeSlotsBySelectedDeliveryDate', () => {
     expect(
       findTimeSlotsBySelectedDeliveryDate(week({}), pickupDate, pickupSlot, deliveryDate),
     ).toEqual([]);
+  });
+});
+
+// A served week of route 2 as the service sends it: Monday, Tuesday, Thursday, Friday and
+// Saturday, four slots, 48 hours, Fridays skipped. Its Friday raises H to 72, which the slots of
+// the days before it must meet as well.
+const ROUTE_2 = {
+  Dates: Array.from({ length: 21 }, (_, i) => MON + i * DAY)
+    .filter((stamp) => [1, 2, 4, 5, 6].includes(new Date(stamp * 1000).getUTCDay()))
+    .map((dateStamp) => ({ dateStamp, times: '8am-10am,10am-12pm,5pm-7pm,7pm-9pm' })),
+  MinDaysBetween: '2',
+  MinHoursBetween: '48',
+  calcSkipFriday: '1',
+  calcSkipSaturday: '0',
+  calcSkipSunday: '0',
+};
+const ROUTE_2_SLOTS = ['8am-10am', '10am-12pm', '5pm-7pm', '7pm-9pm'];
+
+describe("route 2's delivery days", () => {
+  it.each<[string, string, string, string[], string[]]>([
+    [
+      'Monday, Thursday meets 72 h at 8am-10am',
+      'Mon Mar 03',
+      MORNING,
+      ['Thu Mar 06', 'Fri Mar 07'],
+      ROUTE_2_SLOTS,
+    ],
+    [
+      'Monday late, one Thursday slot left',
+      'Mon Mar 03',
+      '7pm-9pm',
+      ['Thu Mar 06', 'Fri Mar 07'],
+      ['7pm-9pm'],
+    ],
+    [
+      'Tuesday, no Thursday: its slots end 48 to 59 h after',
+      'Tue Mar 04',
+      MORNING,
+      ['Fri Mar 07', 'Sat Mar 08'],
+      ROUTE_2_SLOTS,
+    ],
+    [
+      'Tuesday late, no Thursday',
+      'Tue Mar 04',
+      '7pm-9pm',
+      ['Fri Mar 07', 'Sat Mar 08'],
+      ['7pm-9pm'],
+    ],
+    [
+      'Thursday, Friday and Saturday fall under 72 h',
+      'Thu Mar 06',
+      '5pm-7pm',
+      ['Mon Mar 10', 'Tue Mar 11'],
+      ROUTE_2_SLOTS,
+    ],
+    [
+      'Friday, its own Friday raises H',
+      'Fri Mar 07',
+      MORNING,
+      ['Mon Mar 10', 'Tue Mar 11'],
+      ROUTE_2_SLOTS,
+    ],
+    [
+      'Saturday, no Monday before the next Friday',
+      'Sat Mar 08',
+      '10am-12pm',
+      ['Tue Mar 11', 'Thu Mar 13'],
+      ['10am-12pm', '5pm-7pm', '7pm-9pm'],
+    ],
+  ])('%s', (_title, pickupDate, pickupSlot, firstDays, firstSlots) => {
+    const days = findDeliveryDatesFrom(ROUTE_2, pickupDate, pickupSlot);
+    expect(days.slice(0, 2)).toEqual(firstDays);
+    expect(findTimeSlotsBySelectedDeliveryDate(ROUTE_2, pickupDate, pickupSlot, days[0])).toEqual(
+      firstSlots,
+    );
+  });
+
+  it('offers no day without a slot to choose, for any pickup', () => {
+    for (const pickup of parseDatesAPICall(ROUTE_2).date_time_slots) {
+      for (const slot of pickup.slots) {
+        for (const day of findDeliveryDatesFrom(ROUTE_2, pickup.date, slot)) {
+          const slots = findTimeSlotsBySelectedDeliveryDate(ROUTE_2, pickup.date, slot, day);
+          expect(slots, `${pickup.date} ${slot} -> ${day}`).not.toEqual([]);
+        }
+      }
+    }
   });
 });
 

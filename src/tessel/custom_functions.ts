@@ -229,9 +229,26 @@ export function findTimeSlotsBySelectedPickupDate(
 }
 
 /**
+ * The slots of `delivery` that end at least `hours` after the pickup end, and never before it.
+ * A slot without "-" has no end to judge by and is not offered.
+ */
+function deliverySlots(delivery: SchedulingDay, pickupEnd: Date, hours: number): string[] {
+  const dayStart = new Date(delivery.timestamp * 1000);
+  return delivery.slots.filter((slot) => {
+    const end = slotEnd(slot);
+    if (end === undefined) return false;
+    const diff = hourDifference(pickupEnd, mergeDateTimeSlot(dayStart, end));
+    // A negative threshold from the service must not let a delivery end before the pickup.
+    return diff >= 0 && diff >= hours;
+  });
+}
+
+/**
  * The labels of the days on which delivery may end, in the answer's order. An empty list when
  * the pickup day is not in the answer or the pickup slot has no "-" (so no end); a day whose
- * last slot has no "-" is not offered and takes no part in the weekend rule.
+ * last slot has no "-" is not offered and takes no part in the weekend rule. A day that passes
+ * the day test but keeps no slot (its slots meet the threshold a later Friday raised) is not
+ * offered either: choosing it would open an empty slot menu.
  */
 export function findDeliveryDatesFrom(
   datesAnswer: unknown,
@@ -241,7 +258,11 @@ export function findDeliveryDatesFrom(
   const calendar = readCalendar(datesAnswer);
   const pickupEnd = pickupEndInstant(calendar, pickupDate, pickupSlot);
   if (!pickupEnd) return [];
-  return deliveryPass(calendar, pickupEnd).offered;
+  const { offered, threshold: hours } = deliveryPass(calendar, pickupEnd);
+  return offered.filter((label) => {
+    const day = findDay(calendar, label);
+    return day !== undefined && deliverySlots(day, pickupEnd, hours).length > 0;
+  });
 }
 
 /**
@@ -260,15 +281,7 @@ export function findTimeSlotsBySelectedDeliveryDate(
   const pickupEnd = pickupEndInstant(calendar, pickupDate, pickupSlot);
   const delivery = findDay(calendar, deliveryDate);
   if (!pickupEnd || !delivery) return [];
-  const hours = deliveryPass(calendar, pickupEnd).threshold;
-  const dayStart = new Date(delivery.timestamp * 1000);
-  return delivery.slots.filter((slot) => {
-    const end = slotEnd(slot);
-    if (end === undefined) return false;
-    const diff = hourDifference(pickupEnd, mergeDateTimeSlot(dayStart, end));
-    // A negative threshold from the service must not let a delivery end before the pickup.
-    return diff >= 0 && diff >= hours;
-  });
+  return deliverySlots(delivery, pickupEnd, deliveryPass(calendar, pickupEnd).threshold);
 }
 
 /** The `dateStamp` of the first day labelled `date`; 0 when no day bears that label. */
