@@ -1,6 +1,6 @@
 // Writes into the page which files each lazily loaded module needs (its chunk and the chunks
 // that chunk imports), so that the app can fetch a likely next screen's code ahead with
-// <link rel="prefetch">: into the HTTP cache, without running any of it (src/tessel/nav/prefetch.ts).
+// <link rel="prefetch">: into the HTTP cache, without running any of it (src/app/prefetch.ts).
 import type { Plugin } from 'vite';
 
 export const CHUNK_MAP_ID = 'washly-chunks';

@@ -12,11 +12,10 @@ import {
 } from 'react';
 import { CustomerAddressStruct } from './backend/schema/structs/customer_address_struct';
 import { createSecureStore, type SecureStore } from './platform/secure_store';
-import {
-  dateFromMillis,
-  decodeJsonObject,
-  parseDecimalInteger,
-} from './tessel/nav/serialization_util';
+import { readCsvLine } from './lib/csv_line';
+import { dateFromMillis } from './lib/dates';
+import { decodeJsonObject } from './lib/json_text';
+import { parseDecimalInteger } from './lib/numbers';
 
 /** Runs one load step; a failure, at once or later, costs only that step. */
 export async function safeInitAsync(step: () => unknown): Promise<void> {
@@ -140,17 +139,8 @@ export class FFAppState {
    * dropped. (A cell holding a number is no JSON object either way, so cells stay texts.)
    */
   private static async readAddressList(text: string): Promise<CustomerAddressStruct[]> {
-    // The reader is only needed when a list was stored, so it loads only then.
-    const { default: Papa } = await import('papaparse');
-    const parsed = Papa.parse<string[]>(text, {
-      delimiter: ',',
-      quoteChar: '"',
-      newline: '\r\n',
-      dynamicTyping: false,
-    });
-    if (parsed.errors.length > 0) throw new SyntaxError(parsed.errors[0]!.message);
     const list: CustomerAddressStruct[] = [];
-    for (const cell of parsed.data[0] ?? []) {
+    for (const cell of await readCsvLine(text)) {
       try {
         list.push(CustomerAddressStruct.fromSerializableMap(decodeJsonObject(String(cell))));
       } catch (error) {

@@ -1,12 +1,12 @@
 // The entry point of the app.
-import { attachSessionToRoot, installAppServices } from './app_services';
+import { attachSessionToRoot, installAppServices } from './app/app_services';
 import { useWashlyFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { rootLifecycle } from './root_lifecycle';
 import { appServiceWorker } from './platform/service_worker';
 import { main } from './startup';
 import { loadFirstScreenFonts } from './tessel/fonts';
 import { afterFirstScreen } from './tessel/idle';
-import { attachRouterToRoot } from './tessel/nav/app_router';
+import { attachRouterToRoot } from './app/app_router';
 
 installAppServices();
 // The router's first-show work comes before the session's, which then keeps the ID-token

@@ -4,8 +4,8 @@ import { useLayoutEffect, useState } from 'react';
 import type { DataRouter } from 'react-router';
 import { OfflineNotice } from './offline_notice';
 import { rootLifecycle, useRootLifecycle, type RootLifecycle } from './root_lifecycle';
-import { appRouter } from './tessel/nav/app_router';
-import { AppRouterProvider } from './tessel/nav/router';
+import { appRouter } from './app/app_router';
+import { AppRouterProvider } from './app/router';
 import { TesselProviders } from './tessel/tessel_providers';
 
 export const APP_TITLE = 'Washly - Schedule Pickup & Delivery';

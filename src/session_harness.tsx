@@ -8,10 +8,7 @@ import { authManager } from './auth/firebase_auth/firebase_auth_manager';
 import { useWashlyFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { firstScreenShown } from './tessel/idle';
-import {
-  PushNotificationsHandler,
-  setPushNavigator,
-} from './backend/push_notifications/push_notifications_handler';
+import { PushNotificationsHandler, setPushNavigator } from './app/push_notifications_handler';
 import { rootLifecycle, useRootLifecycle } from './root_lifecycle';
 import { TesselProviders } from './tessel/tessel_providers';
 

@@ -64,7 +64,7 @@ export async function main(
 export interface TestHooks {
   appState: FFAppState;
   /** Navigation and sign-in as a screen does them (sandbox builds only). */
-  nav?: import('./tessel/nav/nav_test_hooks').NavTestHooks;
+  nav?: import('./app/nav_test_hooks').NavTestHooks;
 }
 
 declare global {
@@ -84,7 +84,7 @@ async function exposeTestHooks(appState: FFAppState): Promise<void> {
   const hooks: TestHooks = { appState };
   // Written so that a production build leaves the navigation hooks out altogether.
   if (import.meta.env.VITE_BACKEND !== 'firebase') {
-    const { navTestHooks } = await import('./tessel/nav/nav_test_hooks');
+    const { navTestHooks } = await import('./app/nav_test_hooks');
     hooks.nav = navTestHooks();
   }
   window.__washly = hooks;

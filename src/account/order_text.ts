@@ -1,7 +1,7 @@
 // How the order screens turn members of the laundry service's order records into text.
 import { textFormAt } from '../backend/api_requests/call_support';
 import { stringToDouble } from '../tessel/custom_functions';
-import { parseDecimalInteger } from '../tessel/nav/serialization_util';
+import { parseDecimalInteger } from '../lib/numbers';
 import { dateTimeFormat, dateTimeFromSecondsSinceEpoch } from '../tessel/tessel_util';
 
 /** A member's text form (numbers written out); "" when it is missing. */

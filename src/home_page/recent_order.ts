@@ -2,7 +2,7 @@
 import { CleanCloudAPIGroup } from '../backend/api_requests/clean_cloud_api_group';
 import { getJsonField } from '../backend/api_requests/get_json_field';
 import { checkRecentOrderExists, orderStatusToHumanReadable } from '../tessel/custom_functions';
-import { parseDecimalInteger } from '../tessel/nav/serialization_util';
+import { parseDecimalInteger } from '../lib/numbers';
 import { dateTimeFormat, dateTimeFromSecondsSinceEpoch } from '../tessel/tessel_util';
 
 export interface RecentOrder {

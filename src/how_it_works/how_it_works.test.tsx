@@ -1,14 +1,14 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ada, settledAt, signedOut, start, stopRouter, type Harness } from '../tessel/nav/testing';
+import { ada, settledAt, signedOut, start, stopRouter, type Harness } from '../app/testing';
 
 /** The events of taps: everything but the screen view, in order. */
 const taps = (h: Harness) => h.analytics.names().filter((name) => name !== 'screen_view');
 
 // The screens behind the buttons stand in as pages with their route names.
-vi.mock('../tessel/nav/route_table', async (original) =>
-  (await import('../tessel/nav/placeholder_routes')).withPlaceholderScreens(await original(), [
+vi.mock('../app/route_table', async (original) =>
+  (await import('../app/placeholder_routes')).withPlaceholderScreens(await original(), [
     'welcome',
     'howItWorks',
     'KioskHowItWorks',

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
-import { ada, settledAt, start, stopRouter, type Harness } from '../tessel/nav/testing';
+import { ada, settledAt, start, stopRouter, type Harness } from '../app/testing';
 import { clearScreenDrafts } from '../tessel/screen_draft';
 import { clearSnackBars, currentSnackBar } from '../tessel/snackbar';
 import { noKioskMessage } from './kiosk';
@@ -10,10 +10,8 @@ import { noKioskMessage } from './kiosk';
 const user = () => userEvent.setup({ delay: null });
 
 // The screens the kiosk screen leads to stand in as pages with their route names.
-vi.mock('../tessel/nav/route_table', async (original) =>
-  (await import('../tessel/nav/placeholder_routes')).withPlaceholderScreens(await original(), [
-    'Kiosk',
-  ]),
+vi.mock('../app/route_table', async (original) =>
+  (await import('../app/placeholder_routes')).withPlaceholderScreens(await original(), ['Kiosk']),
 );
 
 const events = (h: Harness) => h.analytics.names().filter((name) => name !== 'screen_view');

@@ -8,7 +8,7 @@ import { applyPromoCode } from '../components/promo_code_row/apply_promo_code';
 import { PromoCodeRow } from '../components/promo_code_row/promo_code_row';
 import { PaymentComponent } from '../components/payment_component/payment_component';
 import { useNav } from '../tessel/nav/navigator';
-import type { KioskConfirmationParams } from '../tessel/nav/route_table';
+import type { KioskConfirmationParams } from '../tessel/nav/routes';
 import { useScreenDraft } from '../tessel/screen_draft';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';

@@ -13,7 +13,7 @@ import {
 } from '../backend/api_requests/buildship_server_group';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import type { Nav } from '../tessel/nav/navigator';
-import type { KioskConfirmationParams } from '../tessel/nav/route_table';
+import type { KioskConfirmationParams } from '../tessel/nav/routes';
 import { showSnackBar } from '../tessel/snackbar';
 import { lightModeColors } from '../tessel/tessel_theme';
 import { getCurrentTimestamp, localDateTimeText, secondsSinceEpoch } from '../tessel/tessel_util';

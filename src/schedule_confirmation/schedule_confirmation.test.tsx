@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { OrdersRecord } from '../backend/schema/orders_record';
 import { Timestamp } from '../platform/document_store';
 import { settings } from '../settings';
-import type { ScheduleConfirmationParams } from '../tessel/nav/route_table';
+import type { ScheduleConfirmationParams } from '../tessel/nav/routes';
 import { currentSnackBar } from '../tessel/snackbar';
 import { lightModeColors } from '../tessel/tessel_theme';
 import {

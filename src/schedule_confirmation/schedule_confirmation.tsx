@@ -10,7 +10,7 @@ import { applyPromoCode } from '../components/promo_code_row/apply_promo_code';
 import { PromoCodeRow } from '../components/promo_code_row/promo_code_row';
 import { EdgeInsets } from '../tessel/edge_insets';
 import { useNav } from '../tessel/nav/navigator';
-import type { ScheduleConfirmationParams } from '../tessel/nav/route_table';
+import type { ScheduleConfirmationParams } from '../tessel/nav/routes';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';
 import { TesselTopBar } from '../tessel/tessel_top_bar';

@@ -15,11 +15,11 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { createOrdersRecordData, OrdersRecord } from '../backend/schema/orders_record';
 import { documentStore, serverTimestamp } from '../platform/document_store';
 import type { Nav } from '../tessel/nav/navigator';
-import type { ScheduleConfirmationParams } from '../tessel/nav/route_table';
+import type { ScheduleConfirmationParams } from '../tessel/nav/routes';
 import { showSnackBar } from '../tessel/snackbar';
 import { lightModeColors } from '../tessel/tessel_theme';
 import { localDateTimeText } from '../tessel/tessel_util';
-import { jsonValueText } from '../tessel/value_support';
+import { jsonValueText } from '../lib/value_support';
 import type { ScheduleConfirmationModel } from './schedule_confirmation_model';
 
 export const orderScheduledMessage = 'Order Successfully Scheduled!';

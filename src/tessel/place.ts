@@ -1,5 +1,5 @@
-import { LatLng } from './lat_lng';
-import { type ValueRecord } from './value_support';
+import { LatLng } from '../lib/lat_lng';
+import { type ValueRecord } from '../lib/value_support';
 
 export interface FFPlaceFields {
   latLng?: LatLng;

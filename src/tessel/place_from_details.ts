@@ -1,6 +1,6 @@
 // The address picker's reading of a place's details.
 import type { PlaceDetails } from '../platform/places';
-import { LatLng } from './lat_lng';
+import { LatLng } from '../lib/lat_lng';
 import { FFPlace } from './place';
 
 /** The short name of the first component that has `type`. */

@@ -1,17 +1,17 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { FocusNode } from './focus_node';
 import {
   FocusReleaseArea,
   TesselModel,
   createModel,
+  setEventLogger,
   useComponentLifecycle,
   useScreenLifecycle,
   wrapWithModel,
 } from './tessel_model';
 
-vi.mock('../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
+const logEvent = vi.fn<(name: string, parameters: Record<string, unknown>) => void>();
 
 const events: string[] = [];
 
@@ -69,7 +69,8 @@ beforeEach(() => {
   events.length = 0;
   BadgeModel.made = 0;
   renders = 0;
-  vi.mocked(logFirebaseEvent).mockClear();
+  logEvent.mockClear();
+  setEventLogger(logEvent);
 });
 
 describe('models of embedded components', () => {
@@ -113,8 +114,8 @@ describe('screen lifecycle', () => {
     const { rerender } = render(<Page />);
     expect(renders).toBe(2);
     rerender(<Page />);
-    expect(logFirebaseEvent).toHaveBeenCalledTimes(1);
-    expect(logFirebaseEvent).toHaveBeenCalledWith('screen_view', { screen_name: 'pageScreen' });
+    expect(logEvent).toHaveBeenCalledTimes(1);
+    expect(logEvent).toHaveBeenCalledWith('screen_view', { screen_name: 'pageScreen' });
   });
 
   it('ignores a rebuild asked for after the screen has ended', () => {
@@ -133,7 +134,7 @@ describe('screen lifecycle', () => {
       </StrictMode>,
     );
     const live = seen.page!;
-    expect(logFirebaseEvent).toHaveBeenCalledTimes(1);
+    expect(logEvent).toHaveBeenCalledTimes(1);
     expect(seen.badge).toBe(live.badgeModel);
     const disposals = events.filter((event) => event === 'page dispose').length;
     unmount();

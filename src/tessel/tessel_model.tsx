@@ -16,8 +16,17 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import type { FocusNode } from './focus_node';
+
+/** Reports an event with its parameters (a screen's "screen_view"). */
+export type EventLogger = (name: string, parameters: Record<string, unknown>) => void;
+
+let logEvent: EventLogger = () => undefined;
+
+/** Where the kit's screens report their views; the app hands over its analytics at start-up. */
+export function setEventLogger(logger: EventLogger): void {
+  logEvent = logger;
+}
 
 /**
  * The base of every screen and component model. `initState` runs once, when the model is first
@@ -207,7 +216,7 @@ export function useScreenLifecycle<M extends TesselModel>(
   useEffect(() => {
     if (!logged.current) {
       logged.current = true;
-      logFirebaseEvent('screen_view', { screen_name: screenName });
+      logEvent('screen_view', { screen_name: screenName });
     }
     rebuild();
     // Once per screen visit.

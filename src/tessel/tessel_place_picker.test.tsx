@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PlacesError, setPlacesService, type PlaceDetails } from '../platform/places';
 import { createMemoryPlaces, type MemoryPlacesService } from '../platform/places/memory';
-import { LatLng } from './lat_lng';
+import { LatLng } from '../lib/lat_lng';
 import { FFPlace } from './place';
 import { clearSnackBars } from './snackbar';
 import { TesselProviders } from './tessel_providers';

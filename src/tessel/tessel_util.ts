@@ -1,6 +1,6 @@
 // Small utilities the screens share: dates, opening a web address, list helpers.
 import { format as formatPattern } from 'date-fns';
-import { withoutNulls as mapWithoutNulls } from './nav/serialization_util';
+import { withoutNulls as mapWithoutNulls } from '../lib/maps';
 
 export { responsiveVisibility, useResponsiveVisibility } from './tessel_theme';
 

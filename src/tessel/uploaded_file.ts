@@ -1,4 +1,10 @@
-import { combineHashes, doubleText, hashOf, identityHash, type ValueRecord } from './value_support';
+import {
+  combineHashes,
+  doubleText,
+  hashOf,
+  identityHash,
+  type ValueRecord,
+} from '../lib/value_support';
 
 export interface FFUploadedFileFields {
   name?: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng } from './lat_lng';
+import { LatLng } from '../lib/lat_lng';
 import { FFPlace } from './place';
 import { FFUploadedFile } from './uploaded_file';
 

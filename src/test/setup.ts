@@ -2,6 +2,11 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { setEventLogger } from '../tessel/tessel_model';
+
+// As at the app's start-up, the kit's screens report their views to the app's analytics.
+setEventLogger(logFirebaseEvent);
 
 // Screens load their code on first use; on a busy machine the first load of a screen's module
 // can take longer than Testing Library's one second.

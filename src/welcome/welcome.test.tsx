@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settledAt, signedOut, start, stopRouter } from '../tessel/nav/testing';
+import { settledAt, signedOut, start, stopRouter } from '../app/testing';
 import { ease } from './page_controller';
 
 beforeEach(() => {

@@ -10,7 +10,7 @@ import {
   type DocumentData,
   type DocumentStore,
 } from '../../platform/document_store';
-import { hashOf, mapText } from '../../tessel/value_support';
+import { hashOf, mapText } from '../../lib/value_support';
 import { castToType } from '../api_requests/cast_to_type';
 import { getDataList, mapFromFirestore } from './util/firestore_util';
 

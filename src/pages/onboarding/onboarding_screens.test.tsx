@@ -7,7 +7,7 @@ import { setLatestAuthUser } from '../../auth/base_auth_user_provider';
 import { setSignedInUserDocument } from '../../auth/firebase_auth/auth_util';
 import { UseWashlyFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { settings } from '../../settings';
-import { ada, settledAt, signedOut, start, stopRouter } from '../../tessel/nav/testing';
+import { ada, settledAt, signedOut, start, stopRouter } from '../../app/testing';
 import { fakeUser } from '../../test/fake_firebase_user';
 
 /** The events the screen logged beside its screen view. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LatLng } from '../../tessel/lat_lng';
+import { LatLng } from '../../lib/lat_lng';
 import {
   collection,
   doc,

@@ -11,14 +11,8 @@ import {
   TransitionInfo,
   type ParamLoader,
 } from './ff_parameters';
-import {
-  isTabRoute,
-  ROOT_ROUTE_NAME,
-  routePath,
-  type RouteName,
-  type TabName,
-} from './route_table';
-import { withoutNulls } from './serialization_util';
+import { isTabRoute, ROOT_ROUTE_NAME, routePath, type RouteName, type TabName } from './routes';
+import { withoutNulls } from '../../lib/maps';
 import './transitions.css';
 
 /** What a navigation keeps in the browser's history entry. */

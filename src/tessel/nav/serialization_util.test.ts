@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DocumentReference } from '../../platform/document_store';
-import { LatLng } from '../lat_lng';
+import { LatLng } from '../../lib/lat_lng';
 import { FFPlace } from '../place';
 import { FFUploadedFile } from '../uploaded_file';
 import {
@@ -8,9 +8,9 @@ import {
   getParameter,
   ParamType,
   serializeParam,
-  withoutNulls,
   type ParamType as Kind,
 } from './serialization_util';
+import { withoutNulls } from '../../lib/maps';
 
 let debug: MockInstance<typeof console.debug>;
 beforeEach(() => {

@@ -1,9 +1,11 @@
 // Route parameters travel between screens as texts (query parameters). This module gives the
 // text form of each parameter kind and reads it back; a text that cannot be read reaches the
 // screen as an absent value, with a line in the debug log.
-import { BaseStruct } from '../../backend/schema/structs/base_struct';
+import { dateFromMillis } from '../../lib/dates';
+import { decodeJsonObject, typeError, typeName } from '../../lib/json_text';
+import { LatLng } from '../../lib/lat_lng';
+import { parseDecimalInteger, parseDouble, tryParseInt } from '../../lib/numbers';
 import { DocumentReference } from '../../platform/document_store';
-import { LatLng, parseDouble } from '../lat_lng';
 import { FFPlace } from '../place';
 import { FFUploadedFile } from '../uploaded_file';
 
@@ -59,50 +61,6 @@ export interface DeserializeOptions {
   collectionNamePath?: readonly string[];
   /** Builds the struct of a `DataStruct` parameter from its decoded map. */
   structBuilder?: (data: Record<string, unknown>) => unknown;
-}
-
-const INT = /^[+-]?\d+$/;
-
-/** A decimal integer, or undefined when the text is not one ("4.2", "", "0x1f"). */
-function tryParseInt(text: string): number | undefined {
-  return INT.test(text) ? Number(text) : undefined;
-}
-
-/** A decimal integer; throws for any other text. */
-export function parseDecimalInteger(text: string): number {
-  const value = tryParseInt(text);
-  if (value === undefined) throw new SyntaxError(`Invalid radix-10 number: "${text}"`);
-  return value;
-}
-
-/** The local date and time `ms` milliseconds after 1970-01-01T00:00Z. */
-export function dateFromMillis(ms: number): Date {
-  const date = new Date(ms);
-  if (!Number.isInteger(ms) || Number.isNaN(date.getTime())) {
-    throw new RangeError(`Value ${ms} out of range for a date`);
-  }
-  return date;
-}
-
-function typeName(value: unknown): string {
-  if (value === null) return 'Null';
-  if (Array.isArray(value)) return 'List';
-  if (value instanceof Date) return 'DateTime';
-  if (typeof value === 'object') return (value as object).constructor?.name ?? 'Object';
-  return typeof value;
-}
-
-function typeError(value: unknown, wanted: string): TypeError {
-  return new TypeError(`type '${typeName(value)}' is not a subtype of type '${wanted}'`);
-}
-
-/** Decodes a JSON text that must hold an object. */
-export function decodeJsonObject(text: string): Record<string, unknown> {
-  const data: unknown = JSON.parse(text);
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw typeError(data, 'Map<String, dynamic>');
-  }
-  return data as Record<string, unknown>;
 }
 
 function optionalText(data: Record<string, unknown>, name: string): string | undefined {
@@ -213,6 +171,19 @@ function documentIds(reference: DocumentReference): string {
     .join('|');
 }
 
+/** A struct that writes its own text form (the backend's structs). */
+interface Serializable {
+  serialize(): string;
+}
+
+function isSerializable(value: unknown): value is Serializable {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Partial<Serializable>).serialize === 'function'
+  );
+}
+
 function expectType(value: unknown, test: boolean, wanted: string): void {
   if (!test) throw typeError(value, wanted);
 }
@@ -285,7 +256,7 @@ export function serializeParam<K extends ParamType>(
         expectType(v, v instanceof DocumentReference, 'DocumentReference');
         return documentIds(v as DocumentReference);
       case ParamType.DataStruct:
-        return v instanceof BaseStruct ? v.serialize() : JSON.stringify(v);
+        return isSerializable(v) ? v.serialize() : JSON.stringify(v);
       case ParamType.Document:
         return undefined;
       default:
@@ -415,15 +386,4 @@ function readJsonParam(value: unknown, kind: ParamType): unknown {
       return taken;
     }
   }
-}
-
-/** The same map without the entries whose value is absent. */
-export function withoutNulls<T>(
-  map: Readonly<Record<string, T | null | undefined>>,
-): Record<string, T> {
-  const result: Record<string, T> = {};
-  for (const [key, value] of Object.entries(map)) {
-    if (value !== null && value !== undefined) result[key] = value;
-  }
-  return result;
 }

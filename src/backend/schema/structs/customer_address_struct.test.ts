@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng } from '../../../tessel/lat_lng';
+import { LatLng } from '../../../lib/lat_lng';
 import { CustomerAddressStruct } from './customer_address_struct';
 
 const helloWorld = {

@@ -1,11 +1,6 @@
-import { LatLng } from '../../../tessel/lat_lng';
-import {
-  deserializeParam,
-  ParamType,
-  serializeParam,
-  withoutNulls,
-} from '../../../tessel/nav/serialization_util';
-import { combineHashes, hashOf, mapText } from '../../../tessel/value_support';
+import { LatLng } from '../../../lib/lat_lng';
+import { withoutNulls } from '../../../lib/maps';
+import { combineHashes, hashOf, mapText } from '../../../lib/value_support';
 import { FFFirebaseStruct, FirestoreUtilData } from './base_struct';
 
 export interface CustomerAddressFields {
@@ -16,6 +11,16 @@ export interface CustomerAddressFields {
   zip?: string;
   latLong?: LatLng;
   firestoreUtilData?: FirestoreUtilData;
+}
+
+/** The position from its stored text; one that cannot be read leaves the position absent. */
+function storedPosition(text: string | undefined): LatLng | undefined {
+  try {
+    return LatLng.fromStoredText(text);
+  } catch (error) {
+    console.debug(`Error deserializing parameter: ${String(error)}`);
+    return undefined;
+  }
 }
 
 function optionalText(data: Readonly<Record<string, unknown>>, name: string): string | undefined {
@@ -143,12 +148,12 @@ export class CustomerAddressStruct extends FFFirebaseStruct {
   /** The serializable form: texts, with "latLong" as the stored text of the position. */
   toSerializableMap(): Record<string, unknown> {
     return withoutNulls<unknown>({
-      Street: serializeParam(this._street, ParamType.String),
-      Suite: serializeParam(this._suite, ParamType.String),
-      City: serializeParam(this._city, ParamType.String),
-      State: serializeParam(this._state, ParamType.String),
-      Zip: serializeParam(this._zip, ParamType.String),
-      latLong: serializeParam(this._latLong, ParamType.LatLng),
+      Street: this._street,
+      Suite: this._suite,
+      City: this._city,
+      State: this._state,
+      Zip: this._zip,
+      latLong: this._latLong?.toStoredText(),
     });
   }
 
@@ -161,7 +166,7 @@ export class CustomerAddressStruct extends FFFirebaseStruct {
       city: optionalText(data, 'City'),
       state: optionalText(data, 'State'),
       zip: optionalText(data, 'Zip'),
-      latLong: deserializeParam(latLong, ParamType.LatLng),
+      latLong: storedPosition(latLong),
     });
   }
 

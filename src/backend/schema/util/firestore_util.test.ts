@@ -6,7 +6,7 @@ import {
   serverTimestamp,
   Timestamp,
 } from '../../../platform/document_store';
-import { LatLng } from '../../../tessel/lat_lng';
+import { LatLng } from '../../../lib/lat_lng';
 import { getDataList, mapFromFirestore, mapToFirestore, mergeNestedFields } from './firestore_util';
 
 const when = Timestamp.fromMillis(Date.UTC(2024, 2, 7, 12));

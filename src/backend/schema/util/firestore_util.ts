@@ -7,10 +7,10 @@ import {
   Timestamp,
   type DocumentData,
 } from '../../../platform/document_store';
-import { LatLng } from '../../../tessel/lat_lng';
+import { LatLng } from '../../../lib/lat_lng';
 import { castToType, type CastKind } from '../../api_requests/cast_to_type';
 
-export { withoutNulls } from '../../../tessel/nav/serialization_util';
+export { withoutNulls } from '../../../lib/maps';
 
 /** A key of a struct's write instructions; it never reaches the store. */
 export const FIRESTORE_UTIL_DATA_KEY = 'firestoreUtilData';

@@ -28,11 +28,11 @@ import {
   type RouteObject,
 } from 'react-router';
 import { flushSync } from 'react-dom';
-import { SplashImage } from '../../splash_image';
-import { lightModeColors } from '../tessel_theme';
-import { AppStateNotifier } from './app_state_notifier';
-import type { FFParameters, ParamLoader } from './ff_parameters';
-import { lazyScreen, ScreenView, type LazyScreen } from './lazy_screen';
+import { SplashImage } from '../splash_image';
+import { lightModeColors } from '../tessel/tessel_theme';
+import { AppStateNotifier } from '../tessel/nav/app_state_notifier';
+import type { FFParameters, ParamLoader } from '../tessel/nav/ff_parameters';
+import { lazyScreen, ScreenView, type LazyScreen } from '../tessel/nav/lazy_screen';
 import type { NavBarPageProps } from './nav_bar_page';
 import {
   appNavigator,
@@ -40,16 +40,9 @@ import {
   paramsOf,
   ParametersProvider,
   type AppNavigator,
-} from './navigator';
-import {
-  isTabRoute,
-  ROOT_ROUTE_NAME,
-  routeEntry,
-  routeTable,
-  screenProps,
-  TAB_ROUTES,
-  type RouteEntry,
-} from './route_table';
+} from '../tessel/nav/navigator';
+import { isTabRoute, ROOT_ROUTE_NAME, TAB_ROUTES } from '../tessel/nav/routes';
+import { routeEntry, routeTable, screenProps, type RouteEntry } from './route_table';
 
 /** Wraps every page that shows a screen (the opened-notification handler). */
 let PageWrapper: ComponentType<{ children: ReactNode }> | undefined;

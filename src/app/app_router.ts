@@ -1,17 +1,14 @@
 // The router and its notifier as the root application holds them, and their attachment to the
 // root: the user stream feeds the notifier, and the splash phase ends after one second.
 import type { DataRouter } from 'react-router';
-import {
-  PushNotificationsHandler,
-  setPushNavigator,
-} from '../../backend/push_notifications/push_notifications_handler';
-import type { RootLifecycle } from '../../root_lifecycle';
-import { AppStateNotifier, type RouterUser } from './app_state_notifier';
-import { appNavigator } from './navigator';
+import { PushNotificationsHandler, setPushNavigator } from './push_notifications_handler';
+import type { RootLifecycle } from '../root_lifecycle';
+import { AppStateNotifier, type RouterUser } from '../tessel/nav/app_state_notifier';
+import { appNavigator } from '../tessel/nav/navigator';
 import { prefetchAfter, routeAt } from './prefetch';
-import { isRouteName } from './route_table';
+import { isRouteName } from '../tessel/nav/routes';
 import { createRouter, setPageWrapper } from './router';
-import { firstScreenShown } from '../idle';
+import { firstScreenShown } from '../tessel/idle';
 
 /** How long the splash stays up after the root is first shown. */
 export const SPLASH_MS = 1000;

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TransitionInfo } from './ff_parameters';
-import { serializeParam, ParamType } from './serialization_util';
+import { TransitionInfo } from '../tessel/nav/ff_parameters';
+import { serializeParam, ParamType } from '../tessel/nav/serialization_util';
 import { FFRoute, rootRoute } from './router';
 import { ada, settledAt, signedOut, start, stopRouter } from './testing';
 
@@ -218,7 +218,7 @@ describe('navigation operations', () => {
 
   it('hands a screen its parameters: texts by their kind, extra values as they are', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { paramsOf } = await import('./navigator');
+    const { paramsOf } = await import('../tessel/nav/navigator');
     const { routeEntry, screenProps } = await import('./route_table');
     const params = paramsOf({
       search: '?pickupDateUnix=1700000000&hasDC=true&pickupEndUnix=soon',

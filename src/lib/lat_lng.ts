@@ -1,3 +1,4 @@
+import { parseDouble } from './numbers';
 import { combineHashes, doubleText, hashOf, type ValueRecord } from './value_support';
 
 /** A geographic position in degrees. */
@@ -34,13 +35,4 @@ export class LatLng implements ValueRecord {
     if (parts.length !== 2) return undefined;
     return new LatLng(parseDouble(parts[0]!.trim()), parseDouble(parts[1]!.trim()));
   }
-}
-
-const DOUBLE = /^[+-]?(?:\d+\.?\d*(?:[eE][+-]?\d+)?|\.\d+(?:[eE][+-]?\d+)?|Infinity|NaN)$/;
-
-/** Parses a decimal floating-point text, surrounding white space allowed; throws otherwise. */
-export function parseDouble(text: string): number {
-  const trimmed = text.trim();
-  if (!DOUBLE.test(trimmed)) throw new SyntaxError(`Invalid double: "${text}"`);
-  return Number(trimmed);
 }

@@ -3,16 +3,13 @@
 // PushNotificationsHandler; all of them share `handledMessageIds`, so each notification is
 // handled once however many pages are alive.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { messaging, type RemoteMessage } from '../../platform/messaging';
-import { mayHaveStoredSignIn } from '../firebase/firebase_config';
-import { afterFirstScreen } from '../../tessel/idle';
-import { SplashImage } from '../../splash_image';
-import { routeTable } from '../../tessel/nav/route_table';
-import {
-  decodeJsonObject,
-  getParameter,
-  type ParamType,
-} from '../../tessel/nav/serialization_util';
+import { messaging, type RemoteMessage } from '../platform/messaging';
+import { mayHaveStoredSignIn } from '../backend/firebase/firebase_config';
+import { afterFirstScreen } from '../tessel/idle';
+import { SplashImage } from '../splash_image';
+import { routeTable } from './route_table';
+import { decodeJsonObject } from '../lib/json_text';
+import { getParameter, type ParamType } from '../tessel/nav/serialization_util';
 
 /** What a builder makes of a notification's parameters. */
 export class ParameterData {

@@ -2,10 +2,10 @@
 import { configure, render, waitFor } from '@testing-library/react';
 import type { DataRouter } from 'react-router';
 import { expect } from 'vitest';
-import { setAnalyticsSink } from '../../backend/firebase_analytics/analytics';
-import { MemoryAnalytics } from '../../platform/analytics/memory';
-import { AppStateNotifier, type RouterUser } from './app_state_notifier';
-import { AppNavigator, NavigatorProvider } from './navigator';
+import { setAnalyticsSink } from '../backend/firebase_analytics/analytics';
+import { MemoryAnalytics } from '../platform/analytics/memory';
+import { AppStateNotifier, type RouterUser } from '../tessel/nav/app_state_notifier';
+import { AppNavigator, NavigatorProvider } from '../tessel/nav/navigator';
 import { AppRouterProvider, createRouter, type FFRoute } from './router';
 
 // A screen's code loads on its first visit; on a busy machine that takes more than a second.

@@ -1,6 +1,6 @@
 // Stands in for a screen that is not built yet, so that every route resolves.
 import type { ComponentType } from 'react';
-import { lightModeColors } from '../tessel_theme';
+import { lightModeColors } from '../tessel/tessel_theme';
 
 export function placeholderFor(routeName: string): ComponentType<object> {
   function Placeholder() {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SESSION_MARKER_KEY } from '../firebase/firebase_config';
-import { setMessaging } from '../../platform/messaging';
-import { MemoryMessaging } from '../../platform/messaging/memory';
-import { afterFirstScreen, firstScreenShown } from '../../tessel/idle';
+import { SESSION_MARKER_KEY } from '../backend/firebase/firebase_config';
+import { setMessaging } from '../platform/messaging';
+import { MemoryMessaging } from '../platform/messaging/memory';
+import { afterFirstScreen, firstScreenShown } from '../tessel/idle';
 import {
   getInitialParameterData,
   handledMessageIds,

@@ -1,15 +1,17 @@
 // The outside services behind their ports, chosen by the build's backend, and the session's
 // long-lived streams attached to the root. Every adapter is loaded with its first use: the
 // signed-out first visit downloads none of them.
-import { authStateChanges } from './auth/firebase_auth/auth_streams';
-import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
-import { loadedFirebaseApp, startedFirebase } from './backend/firebase/firebase_config';
-import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
-import { lazyCallableFunctions, setCallableFunctions } from './platform/cloud_functions';
-import { lazyDocumentStore, setDocumentStore } from './platform/document_store';
-import { lazyMessaging, setMessaging } from './platform/messaging';
-import type { RootLifecycle } from './root_lifecycle';
-import { IS_SANDBOX, settings } from './settings';
+import { authStateChanges } from '../auth/firebase_auth/auth_streams';
+import { authenticatedUserStream, jwtTokenStream } from '../auth/firebase_auth/auth_util';
+import { loadedFirebaseApp, startedFirebase } from '../backend/firebase/firebase_config';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { fcmTokenUserStream } from '../backend/push_notifications/push_notifications_util';
+import { lazyCallableFunctions, setCallableFunctions } from '../platform/cloud_functions';
+import { lazyDocumentStore, setDocumentStore } from '../platform/document_store';
+import { lazyMessaging, setMessaging } from '../platform/messaging';
+import type { RootLifecycle } from '../root_lifecycle';
+import { IS_SANDBOX, settings } from '../settings';
+import { setEventLogger } from '../tessel/tessel_model';
 
 /** The signed-in user's ID token for the sandbox's APIs (none before Firebase is loaded). */
 async function idToken(): Promise<string | undefined> {
@@ -19,19 +21,20 @@ async function idToken(): Promise<string | undefined> {
 // Each choice between the adapters tests the build variable itself (see IS_SANDBOX), so that
 // a production build leaves the sandbox's adapters out and a sandbox build the real ones.
 
-/** Installs the adapters of this build. */
+/** Installs the adapters of this build, and the app's analytics under the kit's screens. */
 export function installAppServices(): void {
+  setEventLogger(logFirebaseEvent);
   setDocumentStore(
     lazyDocumentStore(async () => {
       if (import.meta.env.VITE_BACKEND !== 'firebase') {
-        const { createSandboxDocumentStore } = await import('./platform/document_store/sandbox');
+        const { createSandboxDocumentStore } = await import('../platform/document_store/sandbox');
         return createSandboxDocumentStore({
           baseUrl: settings.emulators.sandboxUrl,
           getIdToken: idToken,
           timeoutMs: settings.apiTimeoutMs,
         });
       } else {
-        const { createFirebaseDocumentStore } = await import('./platform/document_store/firebase');
+        const { createFirebaseDocumentStore } = await import('../platform/document_store/firebase');
         return createFirebaseDocumentStore(await loadedFirebaseApp());
       }
     }),
@@ -40,7 +43,7 @@ export function installAppServices(): void {
   setMessaging(
     lazyMessaging(async () => {
       if (import.meta.env.VITE_BACKEND !== 'firebase') {
-        const { createSandboxMessaging } = await import('./platform/messaging/sandbox');
+        const { createSandboxMessaging } = await import('../platform/messaging/sandbox');
         return createSandboxMessaging({
           baseUrl: settings.emulators.sandboxUrl,
           getIdToken: idToken,
@@ -50,7 +53,7 @@ export function installAppServices(): void {
           },
         });
       } else {
-        const { createFirebaseMessaging } = await import('./platform/messaging/firebase');
+        const { createFirebaseMessaging } = await import('../platform/messaging/firebase');
         return createFirebaseMessaging({
           app: await loadedFirebaseApp(),
           vapidKey: settings.firebase.vapidKey,
@@ -61,7 +64,7 @@ export function installAppServices(): void {
 
   setCallableFunctions(
     lazyCallableFunctions(async () => {
-      const { createFirebaseFunctions } = await import('./platform/cloud_functions/firebase');
+      const { createFirebaseFunctions } = await import('../platform/cloud_functions/firebase');
       return createFirebaseFunctions({
         app: await loadedFirebaseApp(),
         emulator: IS_SANDBOX

@@ -4,8 +4,8 @@
 // opens one rarely waits on the network. Only fetched, never run: the page's first moments stay
 // free of work. The build lists each lazily loaded module's files in the page
 // (config/chunk_map.ts); a screen's module is named after its route in snake case.
-import { afterFirstScreen } from '../idle';
-import type { RouteName } from './route_table';
+import { afterFirstScreen } from '../tessel/idle';
+import type { RouteName } from '../tessel/nav/routes';
 import { routeTable } from './route_table';
 
 /** Screens that show without Firebase Authentication. */

@@ -7,12 +7,13 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import { useSnackBarBottomOffset } from '../snackbar';
-import { lightModeColors, useResponsiveVisibility } from '../tessel_theme';
-import { ScreenView } from './lazy_screen';
-import { shownTab, useNav } from './navigator';
+import { useSnackBarBottomOffset } from '../tessel/snackbar';
+import { lightModeColors, useResponsiveVisibility } from '../tessel/tessel_theme';
+import { ScreenView } from '../tessel/nav/lazy_screen';
+import { shownTab, useNav } from '../tessel/nav/navigator';
 import { prefetchScreens } from './prefetch';
-import { routeEntry, TAB_ROUTES, type TabName } from './route_table';
+import { TAB_ROUTES, type TabName } from '../tessel/nav/routes';
+import { routeEntry } from './route_table';
 
 /** Height of the bottom bar, in pixels. */
 export const NAV_BAR_HEIGHT = 56;

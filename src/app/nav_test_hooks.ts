@@ -1,10 +1,10 @@
 // What browser journeys use to sign in and navigate the way a screen does, before (or beside)
 // the screens that do it. Loaded only by sandbox builds, for a page that asked for test hooks.
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { firebaseAuth, initFirebase } from '../../backend/firebase/firebase_config';
-import { AppStateNotifier } from './app_state_notifier';
-import { appNavigator } from './navigator';
-import type { RouteName } from './route_table';
+import { firebaseAuth, initFirebase } from '../backend/firebase/firebase_config';
+import { AppStateNotifier } from '../tessel/nav/app_state_notifier';
+import { appNavigator } from '../tessel/nav/navigator';
+import type { RouteName } from '../tessel/nav/routes';
 
 export function navTestHooks() {
   return {

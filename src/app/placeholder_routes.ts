@@ -2,13 +2,14 @@
 // name) in place of the real ones, except those named. Use it in a `vi.mock` of the table:
 //   vi.mock('./route_table', async (original) =>
 //     (await import('./placeholder_routes')).withPlaceholderScreens(await original(), ['welcome']));
-import { eagerScreen } from './lazy_screen';
+import { eagerScreen } from '../tessel/nav/lazy_screen';
 import { placeholderFor } from './placeholder_screen';
+import type { RouteName } from '../tessel/nav/routes';
 import type * as RouteTable from './route_table';
 
 export function withPlaceholderScreens(
   actual: typeof RouteTable,
-  kept: readonly RouteTable.RouteName[],
+  kept: readonly RouteName[],
 ): typeof RouteTable {
   const routeTable = actual.routeTable.map((entry) =>
     kept.includes(entry.name)

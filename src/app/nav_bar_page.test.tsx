@@ -9,7 +9,7 @@ vi.mock('./route_table', async (original) =>
 
 // The account menu's code, loaded before the first test rather than inside its time.
 beforeAll(async () => {
-  await import('../../account/account/account');
+  await import('../account/account/account');
 }, 30_000);
 
 beforeEach(() => {
