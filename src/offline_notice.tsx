@@ -1,11 +1,12 @@
 // Says plainly, at the top of every page, when the device has no network: the app opens from
-// its service worker's copy, but nothing can be loaded or sent until the network is back.
+// its service worker's copy, but nothing can be loaded or sent until the network is back; the
+// order screens ask again by themselves when it is.
 import { useSyncExternalStore } from 'react';
 import { lightModeColors } from './tessel/tessel_theme';
 
 export const OFFLINE_TITLE = 'You’re offline.';
 export const OFFLINE_TEXT =
-  'Washly will load your orders and send changes once you’re back online.';
+  'Your orders will refresh once you’re back online. Until then, nothing can be sent.';
 
 function subscribe(listener: () => void): () => void {
   window.addEventListener('online', listener);

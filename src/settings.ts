@@ -64,15 +64,28 @@ const variables = {
   kioskLabels: given(import.meta.env?.VITE_KIOSK_LABELS),
 };
 
+/** A positive number a journey set on `window` before the app loaded (sandbox builds only). */
+function journeyNumber(backend: Backend, name: string): number | undefined {
+  if (backend !== 'sandbox' || typeof window === 'undefined') return undefined;
+  const value = (window as unknown as Record<string, unknown>)[name];
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
 /**
  * A browser journey may shorten the time-out of a sandbox build before the app loads
  * (`window.__washlyApiTimeoutMs`), so that a service that never answers is tested in seconds
  * rather than half a minute. Production builds ignore it.
  */
 export function journeyTimeoutMs(backend: Backend): number | undefined {
-  if (backend !== 'sandbox' || typeof window === 'undefined') return undefined;
-  const value = (window as { __washlyApiTimeoutMs?: unknown }).__washlyApiTimeoutMs;
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+  return journeyNumber(backend, '__washlyApiTimeoutMs');
+}
+
+/**
+ * Likewise the period of the order screens' refresh (`window.__washlyRefreshMs`), so that a
+ * journey sees an order move without waiting a minute.
+ */
+export function journeyRefreshMs(backend: Backend): number | undefined {
+  return journeyNumber(backend, '__washlyRefreshMs');
 }
 
 type Fallbacks = ReturnType<typeof sandboxFallbacks>;
@@ -208,6 +221,8 @@ function buildSettings() {
     kioskLocations: kioskLocationsFrom(v.kioskLabels),
     /** Every remote call gives up after this long and yields the no-answer response. */
     apiTimeoutMs: journeyTimeoutMs(BACKEND) ?? positive(v.apiTimeoutMs, 30_000),
+    /** Screens that follow an order ask for it again this often while they are in view. */
+    refreshIntervalMs: journeyRefreshMs(BACKEND) ?? 60_000,
     /** The device kind sent to the services. */
     userDevice: 'Android',
   };

@@ -3,7 +3,9 @@
 // visit (a screen that fetches on every render, a double submit) fails the journey.
 //
 // A visit is what a page shows from one navigation to the next (the app's own navigations
-// included). Journeys get this from `test` in ./sandbox.ts without asking; one whose user
+// included). A screen that keeps an order current asks again on its own (back in view, back
+// online, every minute): each such refresh, which a sandbox build marks (X-Washly-Refresh),
+// counts as a visit of its own, so a refresh that asks twice for one thing still fails. Journeys get this from `test` in ./sandbox.ts without asking; one whose user
 // repeats an action on purpose (tapping "Try again" after a fault) declares the call, for a
 // whole file or group with
 //   test.use({ repeatedCalls: ['cleancloud:getDates'] }); // the retry after the 500
@@ -20,6 +22,8 @@ export interface ServiceRequest {
   /** The location shown when it was sent, and the number of that visit on its page. */
   location: string;
   visit: number;
+  /** The screen's refresh round that sent it, if a refresh did. */
+  refresh?: string;
   /** The call with its inputs, as compared. */
   key: string;
 }
@@ -107,9 +111,11 @@ export class RequestBudget {
     if (!call) return;
     const page = request.frame().page();
     const shown = this.visitOf(page, request.headers().referer);
+    const refresh = request.headers()['x-washly-refresh'];
     this.requests.push({
       call,
       ...shown,
+      ...(refresh ? { refresh } : {}),
       key: `${call} ${request.method()} ${url.pathname}${url.search} ${inputsOf(request)}`,
     });
   }
@@ -141,7 +147,7 @@ export class RequestBudget {
     for (const request of this.requests) {
       if (allowed.some((call) => request.call === call || request.call.startsWith(`${call} `)))
         continue;
-      const id = `${request.visit}\n${request.key}`;
+      const id = `${request.visit}\n${request.refresh ?? ''}\n${request.key}`;
       const seen = counts.get(id);
       if (seen) seen.times += 1;
       else counts.set(id, { call: request.call, location: request.location, times: 1 });

@@ -75,8 +75,10 @@ export function HomePage() {
   }, []);
 
   const customerID = appState.customerID;
-  const recent = useApiCall(`getMostRecentOrder:${customerID}`, () =>
-    CleanCloudAPIGroup.getMostRecentOrderCall.call({ customerID }),
+  const recent = useApiCall(
+    `getMostRecentOrder:${customerID}`,
+    () => CleanCloudAPIGroup.getMostRecentOrderCall.call({ customerID }),
+    { refresh: true },
   );
 
   const openContact = async (animated: boolean) => {

@@ -188,8 +188,10 @@ export function OrderDetails({ orderID }: OrderDetailsProps) {
   const theme = useTesselTheme();
   const nav = useNav();
   const id = orderID ?? '';
-  const details = useApiCall(id === '' ? null : `getSpecificOrder:${id}`, () =>
-    call.call({ orderID: id }),
+  const details = useApiCall(
+    id === '' ? null : `getSpecificOrder:${id}`,
+    () => call.call({ orderID: id }),
+    { refresh: true },
   );
 
   if (id !== '' && details.response === undefined) {

@@ -144,8 +144,10 @@ export function PastOrders() {
   const theme = useTesselTheme();
   const nav = useNav();
   const customerID = appState.customerID;
-  const { response, loading, refetch } = useApiCall(`getOrders:${customerID}`, () =>
-    CleanCloudAPIGroup.getOrdersCall.call({ customerID }),
+  const { response, loading, refetch } = useApiCall(
+    `getOrders:${customerID}`,
+    () => CleanCloudAPIGroup.getOrdersCall.call({ customerID }),
+    { refresh: true },
   );
   const body = response?.decodedBody;
   const orders = useMemo(

@@ -11,6 +11,7 @@ import {
   fillBodyTemplate,
   getJsonField,
   rawLiteral,
+  sendingAsRefresh,
 } from './api_manager';
 
 interface Seen {
@@ -163,6 +164,27 @@ describe('makeApiCall', () => {
     await ApiManager.instance.makeApiCall({ callLabel: 'x', url, callType: ApiCallType.PUT });
     expect(fetchSpy.mock.calls[0]![0]).toBe(expected);
     expect(fetchSpy.mock.calls[0]![1]?.method).toBe('PUT');
+  });
+});
+
+describe('sendingAsRefresh', () => {
+  it("marks a refresh's own-origin requests with its round, and nothing else", async () => {
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async () => new Response('{}'));
+    const send = (url: string) =>
+      ApiManager.instance.makeApiCall({ callLabel: 'x', url, callType: ApiCallType.POST });
+    const own = `${location.origin}/cleancloud/api/getOrders`;
+    await send(own);
+    await sendingAsRefresh(() => Promise.all([send(own), send('https://elsewhere.example/api')]));
+    await sendingAsRefresh(() => send(own));
+    const marks = fetchSpy.mock.calls.map(
+      ([, init]) => (init?.headers as Record<string, string>)['X-Washly-Refresh'],
+    );
+    expect(marks[0]).toBeUndefined();
+    expect(marks[2]).toBeUndefined();
+    expect(marks[1]).toMatch(/^\d+$/);
+    expect(Number(marks[3])).toBeGreaterThan(Number(marks[1]));
   });
 });
 

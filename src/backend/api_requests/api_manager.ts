@@ -1,7 +1,7 @@
 // The one HTTP client of the app. A call never throws: whatever happens, the caller gets an
 // ApiCallResponse and tests `isSuccess`; no answer at all (network down, refused, time-out)
 // is status -1.
-import { settings } from '../../settings';
+import { IS_SANDBOX, settings } from '../../settings';
 
 export { castToType, getJsonField, type CastKind } from './get_json_field';
 
@@ -158,6 +158,37 @@ export interface ApiCall {
   bodyType?: BodyType;
 }
 
+/** Whether `url` is on the page's own origin (where a sandbox build finds every service). */
+function sameOrigin(url: string): boolean {
+  try {
+    return (
+      typeof location !== 'undefined' && new URL(url, location.href).origin === location.origin
+    );
+  } catch {
+    return false;
+  }
+}
+
+let refreshRounds = 0;
+let currentRefresh: number | undefined;
+
+/**
+ * Runs `send`, whose requests (those it starts before it returns) refresh what a screen
+ * already shows. A sandbox build marks them with the round's number (X-Washly-Refresh), so
+ * that the journeys' request budget counts each refresh as a visit of its own; the services
+ * of a production build see nothing of it.
+ */
+export function sendingAsRefresh<T>(send: () => T): T {
+  if (!IS_SANDBOX) return send();
+  const before = currentRefresh;
+  currentRefresh = ++refreshRounds;
+  try {
+    return send();
+  } finally {
+    currentRefresh = before;
+  }
+}
+
 /** Sends the requests of every call class. Holds no state. */
 export class ApiManager {
   private static shared: ApiManager | undefined;
@@ -230,6 +261,9 @@ export class ApiManager {
     timeoutMs: number = settings.apiTimeoutMs,
   ): Promise<ApiCallResponse> {
     const headers: ApiHeaders = { ...call.headers };
+    if (currentRefresh !== undefined && sameOrigin(call.url)) {
+      headers['X-Washly-Refresh'] = String(currentRefresh);
+    }
     const params: ApiParams = { ...call.params };
     const options = new ApiCallOptions(
       call.callLabel,
