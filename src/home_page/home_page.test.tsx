@@ -99,6 +99,7 @@ describe('homePage', () => {
     expect(card.getByText('Sat, Dec 19 5pm-7pm')).toBeVisible();
     expect(card.getByText('$42.50')).toBeVisible();
     expect(card.getByText('7 items')).toBeVisible();
+    expect(card.getByRole('list', { name: 'Order progress: Outbound, step 4 of 5' })).toBeVisible();
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { useApiCall } from '../backend/api_requests/use_api_call';
 import { LoginEventMAKECall } from '../backend/api_requests/webhook_calls';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { AddressComponent } from '../components/address_component/address_component';
+import { CompactOrderTimeline } from '../components/order_timeline/order_timeline';
 import { EmptyRecentOrderComponent } from '../components/empty_recent_order_component/empty_recent_order_component';
 import { ScheduleButton } from '../components/schedule_button/schedule_button';
 import { SideBarNav } from '../components/side_bar_nav/side_bar_nav';
@@ -358,6 +359,9 @@ function OrderCard({ theme, order, nav }: { theme: LightModeTheme; order: Recent
       >
         <ChevronRightRounded sx={{ fontSize: 28 }} />
       </IconButton>
+      <div style={{ padding: '10px 8px 2px 16px' }}>
+        <CompactOrderTimeline status={order.status} />
+      </div>
     </div>
   );
 }

@@ -70,6 +70,18 @@ describe('OrderDetails', { timeout: 20_000 }, () => {
     expect(row('Pickup Date/Time')).toHaveTextContent('Nov 14, 2023 8am-10am');
     expect(row('Delivery Date/Time')).toHaveTextContent('Nov 16, 2023 5pm-7pm');
     expect(row('Status')).toHaveTextContent('Cleaning');
+    const progress = screen.getByRole('list', { name: 'Order progress: Cleaning, step 3 of 5' });
+    expect(
+      within(progress)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual([
+      'Scheduled',
+      'InboundTue, Nov 14 8am-10am',
+      'Cleaning (current step)',
+      'OutboundThu, Nov 16 5pm-7pm',
+      'Completed',
+    ]);
     expect(row('Delivery Fee')).toHaveTextContent('4.99');
     expect(row('Tax')).toHaveTextContent('1.03');
     expect(row('Total')).toHaveTextContent('19.27');

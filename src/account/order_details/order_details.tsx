@@ -6,6 +6,7 @@ import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/a
 import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_group';
 import { useApiCall } from '../../backend/api_requests/use_api_call';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { OrderTimeline } from '../../components/order_timeline/order_timeline';
 import { SideBarNav } from '../../components/side_bar_nav/side_bar_nav';
 import { orderStatusToHumanReadable, stringToDouble } from '../../tessel/custom_functions';
 import { useNav } from '../../tessel/nav/navigator';
@@ -66,6 +67,37 @@ export function orderDetailsContent(body: unknown): OrderDetailsContent {
     address: textOf(() => call.address(body)),
     notes: textOf(() => call.notes(body)),
   };
+}
+
+/** The timeline's input: the status and each window with its weekday ("Tue, Nov 14 8am-10am"). */
+export function orderProgress(body: unknown) {
+  const window = (date: string, time: string) =>
+    `${orderDateText(orderText(body, date), 'MMMEd')} ${orderText(body, time)}`.trim();
+  return {
+    status: orderStatusToHumanReadable(getJsonField(body, '$["Orders"][0]["status"]')),
+    pickup: window('$.Orders[0].pickupDate', '$.Orders[0].pickupTime'),
+    delivery: window('$.Orders[0].deliveryDate', '$.Orders[0].deliveryTime'),
+  };
+}
+
+function ProgressCard({ body, theme }: { body: unknown; theme: LightModeTheme }) {
+  return (
+    <section
+      aria-labelledby="order-progress-title"
+      style={{
+        marginTop: 16,
+        padding: '12px 16px 4px',
+        border: `1px solid ${cardBorder}`,
+        borderRadius: 12,
+        background: theme.secondaryBackground,
+      }}
+    >
+      <h3 id="order-progress-title" style={{ ...theme.headlineSmall, margin: '4px 0 12px' }}>
+        Order Status
+      </h3>
+      <OrderTimeline {...orderProgress(body)} />
+    </section>
+  );
 }
 
 /** Whether the answer holds an order at all. */
@@ -242,6 +274,7 @@ export function OrderDetails({ orderID }: OrderDetailsProps) {
         <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: '4px 0 0' }}>
           Below are the details of your order.
         </p>
+        <ProgressCard body={details.response.decodedBody} theme={theme} />
         <DetailsCard orderID={id} body={details.response.decodedBody} theme={theme} />
       </>
     );
