@@ -64,6 +64,34 @@ export async function shortenApiTimeout(page: Page, ms: number): Promise<void> {
   }, ms);
 }
 
+/**
+ * Shortens the period in which the order screens of a sandbox build ask for the order again
+ * (a minute otherwise) to `ms`; call before the first `goto`.
+ */
+export async function shortenRefreshPeriod(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((period) => {
+    (window as { __washlyRefreshMs?: number }).__washlyRefreshMs = period;
+  }, ms);
+}
+
+/**
+ * The page goes out of view ('hidden': a tab switched away, a phone locked) or comes back
+ * ('visible'), as far as the page can tell: its visibility and the event that announces it.
+ */
+export async function setPageVisibility(
+  page: Page,
+  state: 'hidden' | 'visible',
+): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    Object.defineProperty(document, 'hidden', {
+      configurable: true,
+      get: () => next === 'hidden',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 /** Waits until the app has loaded its state and exposed it. */
 export async function waitForAppState(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__washly !== undefined);

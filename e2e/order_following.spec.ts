@@ -1,0 +1,87 @@
+// Following an order: the screens that show it stay current while they are open, as the
+// laundry service moves the order on.
+import { loginAs, newCustomer } from './support/customer';
+import { expect, test } from './support/sandbox';
+import { setPageVisibility, shortenRefreshPeriod } from './support/test_hooks';
+
+const progress = (word: string, step: number) => `Order progress: ${word}, step ${step} of 5`;
+
+test.describe('an open order screen', () => {
+  test('moves with the order within the refresh period, on home and on order details', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    const PERIOD_MS = 1500;
+    await shortenRefreshPeriod(page, PERIOD_MS);
+    const customer = await newCustomer(request, { address: 'route1' });
+    const orderID = await sandbox.placeOrder(customer.customerID);
+    await loginAs(page, customer);
+
+    const recent = page.getByRole('region', { name: 'Recent Order' });
+    await expect(recent.getByRole('list', { name: progress('Scheduled', 1) })).toBeVisible();
+    expect((await sandbox.advanceOrder(orderID)).statusText).toBe('Inbound');
+    // Within a period (and the request's own time), without a touch.
+    await expect(recent.getByRole('list', { name: progress('Inbound', 2) })).toBeVisible({
+      timeout: PERIOD_MS + 3000,
+    });
+    await expect(recent).toContainText('Status: Inbound');
+
+    await recent.getByRole('button', { name: new RegExp(`^Order ${orderID}`) }).click();
+    const timeline = page.getByRole('list', { name: progress('Inbound', 2) });
+    await expect(timeline).toBeVisible();
+    const stored = await sandbox.order(orderID);
+    await expect(timeline.getByRole('listitem').nth(1)).toContainText(stored.pickupTime);
+    await expect(timeline.getByRole('listitem').nth(3)).toContainText(stored.deliveryTime);
+
+    expect((await sandbox.advanceOrder(orderID)).statusText).toBe('Cleaning');
+    const current = page
+      .getByRole('list', { name: progress('Cleaning', 3) })
+      .locator('[aria-current="step"]');
+    await expect(current).toHaveText('Cleaning (current step)', { timeout: PERIOD_MS + 3000 });
+    await expect(
+      page.getByRole('region', { name: 'Order Details' }).getByText('Cleaning'),
+    ).toBeVisible();
+  });
+
+  test('asks again at once when the page comes back into view and when the connection returns', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    // The period of a minute does not come round within this journey: each answer below is
+    // the return's own.
+    const customer = await newCustomer(request, { address: 'route1' });
+    const orderID = await sandbox.placeOrder(customer.customerID);
+    await loginAs(page, customer);
+    await page.goto(`/orderDetails?orderID=${orderID}`);
+    await expect(page.getByRole('list', { name: progress('Scheduled', 1) })).toBeVisible();
+    const mark = await sandbox.mark();
+    const asked = async () =>
+      (await sandbox.requests({ call: 'cleancloud:getOrders', after: mark, orderID })).length;
+
+    await setPageVisibility(page, 'hidden');
+    await sandbox.advanceOrder(orderID);
+    await page.waitForTimeout(300);
+    expect(await asked()).toBe(0);
+    await setPageVisibility(page, 'visible');
+    await expect(page.getByRole('list', { name: progress('Inbound', 2) })).toBeVisible({
+      timeout: 5000,
+    });
+    expect(await asked()).toBe(1);
+
+    await page.context().setOffline(true);
+    const notice = page.getByRole('alert').filter({ hasText: 'You’re offline.' });
+    await expect(notice).toHaveText(
+      'You’re offline. Your orders will refresh once you’re back online. Until then, nothing can be sent.',
+    );
+    await sandbox.advanceOrder(orderID);
+    await page.context().setOffline(false);
+    await expect(notice).toBeHidden();
+    await expect(page.getByRole('list', { name: progress('Cleaning', 3) })).toBeVisible({
+      timeout: 5000,
+    });
+    expect(await asked()).toBe(2);
+    expect((await sandbox.order(orderID)).statusText).toBe('Cleaning');
+  });
+});
