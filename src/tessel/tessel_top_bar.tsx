@@ -4,21 +4,10 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import type { ControlAction } from './busy_guard';
 import { TesselIconButton } from './tessel_icon_button';
 import { useResponsiveVisibility, useTesselTheme } from './tessel_theme';
+import { visuallyHidden } from './visually_hidden';
 
 /** Where the top bar shows: phone and tablet (below 767 wide). */
 export const topBarVisibility = { tabletLandscape: false, desktop: false } as const;
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 export interface TesselTopBarProps {
   title: string;

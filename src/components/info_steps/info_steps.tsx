@@ -1,6 +1,6 @@
 // The parts of the two instruction screens ("How It Works" and the kiosk's): the page with its
 // top bar, the numbered step rows, and their button.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { AssetImage } from '../../tessel/asset_image';
@@ -14,21 +14,13 @@ import {
   useTesselTheme,
   type LightModeTheme,
 } from '../../tessel/tessel_theme';
+import { visuallyHidden } from '../../tessel/visually_hidden';
 
 export interface InfoStep {
   image: string;
   title: string;
   text: string;
 }
-
-const visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
 
 /**
  * A white page whose content scrolls, 12 from the top. Below 767 pixels it has a top bar with

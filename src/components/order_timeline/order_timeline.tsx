@@ -1,9 +1,9 @@
 // Where an order stands: the five steps an order passes, in the app's status words, the one it
 // has reached marked. Order details show it in full, with the pickup and delivery windows on
 // their steps; home's recent order shows the compact form.
-import type { CSSProperties } from 'react';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { useTesselTheme, type LightModeTheme } from '../../tessel/tessel_theme';
+import { visuallyHidden } from '../../tessel/visually_hidden';
 
 /** The status words of the steps, in the order an order passes them. */
 export const ORDER_STEPS = ['Scheduled', 'Inbound', 'Cleaning', 'Outbound', 'Completed'] as const;
@@ -51,15 +51,6 @@ export function timelineLabel(steps: readonly TimelineStep[], status: string): s
     ? `Order progress: ${status}`
     : `Order progress: ${steps[at]!.word}, step ${at + 1} of ${steps.length}`;
 }
-
-const visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
 
 function Marker({ state, theme, size }: { state: StepState; theme: LightModeTheme; size: number }) {
   const filled = state !== 'upcoming';
