@@ -16,6 +16,10 @@ import { expect, test, type SandboxAdmin } from './support/sandbox';
 
 const PASSWORD = 'journey-pass-1';
 
+// These journeys' browser allowed notifications before, as a customer's does after a yes to
+// "Get order updates": each sign-in registers the token without asking again.
+test.use({ permissions: ['notifications'] });
+
 const registrations = (sandbox: SandboxAdmin, uid: string) =>
   sandbox.requests({ call: 'functions:addFcmToken', uid });
 const HARNESS = '/?session-harness';

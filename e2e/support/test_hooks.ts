@@ -78,10 +78,7 @@ export async function shortenRefreshPeriod(page: Page, ms: number): Promise<void
  * The page goes out of view ('hidden': a tab switched away, a phone locked) or comes back
  * ('visible'), as far as the page can tell: its visibility and the event that announces it.
  */
-export async function setPageVisibility(
-  page: Page,
-  state: 'hidden' | 'visible',
-): Promise<void> {
+export async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((next) => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
     Object.defineProperty(document, 'hidden', {

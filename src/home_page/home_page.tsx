@@ -15,6 +15,7 @@ import { LoginEventMAKECall } from '../backend/api_requests/webhook_calls';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { AddressComponent } from '../components/address_component/address_component';
 import { CompactOrderTimeline } from '../components/order_timeline/order_timeline';
+import { OrderUpdatesControl } from '../components/order_updates/order_updates_control';
 import { EmptyRecentOrderComponent } from '../components/empty_recent_order_component/empty_recent_order_component';
 import { ScheduleButton } from '../components/schedule_button/schedule_button';
 import { SideBarNav } from '../components/side_bar_nav/side_bar_nav';
@@ -273,6 +274,8 @@ function RecentOrderBlock({
           <OrderCard theme={theme} order={order} nav={nav} />
         ) : null}
       </section>
+      {/* Offered once the customer has an order to follow. */}
+      {order && !failed && <OrderUpdatesControl place="home" />}
       {newCustomer && <div style={{ marginTop: 16 }}>{newCustomer}</div>}
     </div>
   );

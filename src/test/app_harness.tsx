@@ -21,6 +21,8 @@ import {
 import { clearSnackBars } from '../tessel/snackbar';
 import { TesselProviders } from '../tessel/tessel_providers';
 import { fakeUser } from './fake_firebase_user';
+import { setMessaging } from '../platform/messaging';
+import { MemoryMessaging } from '../platform/messaging/memory';
 
 export interface ServiceAnswer {
   status?: number;
@@ -82,7 +84,10 @@ export const testCustomer = {
   customerID: '1001',
 };
 
-/** A signed-in customer, FFAppState loaded with `appState`, a memory store and analytics. */
+/**
+ * A signed-in customer, FFAppState loaded with `appState`, a memory store, analytics and
+ * messaging (notifications not yet allowed or refused).
+ */
 export async function setUpCustomer(setup: CustomerSetup = {}) {
   const uid = setup.uid ?? testCustomer.uid;
   const email = setup.email ?? testCustomer.email;
@@ -99,6 +104,9 @@ export async function setUpCustomer(setup: CustomerSetup = {}) {
   }
   const analytics = new MemoryAnalytics();
   setAnalyticsSink(analytics);
+  const messaging = new MemoryMessaging();
+  setMessaging(messaging);
+  localStorage.clear();
   const appState = FFAppState.reset();
   const entries = Object.fromEntries(
     Object.entries({ customerID: testCustomer.customerID, ...setup.appState }).map(
@@ -106,7 +114,7 @@ export async function setUpCustomer(setup: CustomerSetup = {}) {
     ),
   );
   await appState.initializePersistedState(new MemorySecureStore(entries));
-  return { appState, store, analytics, uid, email, userReference: reference };
+  return { appState, store, analytics, messaging, uid, email, userReference: reference };
 }
 
 /** Signs the customer out and forgets what `setUpCustomer` installed. */
@@ -115,6 +123,7 @@ export function tearDownCustomer(): void {
   setSignedInUserDocument(undefined);
   setDocumentStore(undefined);
   setAnalyticsSink(undefined);
+  setMessaging(undefined);
   act(() => clearSnackBars());
   vi.unstubAllGlobals();
 }

@@ -12,6 +12,7 @@ import PriceChangeOutlined from '@mui/icons-material/PriceChangeOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { OrderUpdatesControl } from '../../components/order_updates/order_updates_control';
 import { SideBarNav } from '../../components/side_bar_nav/side_bar_nav';
 import { settings } from '../../settings';
 import { useBusyGuard, type ControlAction } from '../../tessel/busy_guard';
@@ -211,6 +212,7 @@ export function Account() {
         subtitle="Below you will find your various account settings."
       >
         <EntrySection title="Account" entries={accountEntries} nav={nav} />
+        <OrderUpdatesControl place="account" />
         <EntrySection title="General" entries={generalEntries} nav={nav} />
         <div style={{ display: 'flex', justifyContent: 'center', margin: '28px 0 12px' }}>
           <FFButton

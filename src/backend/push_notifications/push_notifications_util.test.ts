@@ -23,6 +23,7 @@ vi.mock('../../backend/firebase/firebase_config', () => ({
 }));
 
 const { fcmTokenUserStream } = await import('./push_notifications_util');
+const { askForOrderUpdates, orderUpdatesState } = await import('./order_updates');
 
 let calls: Array<Record<string, unknown>>;
 let service: MemoryMessaging;
@@ -42,6 +43,7 @@ beforeEach(() => {
   setCallableFunctions(functions);
   service = new MemoryMessaging();
   setMessaging(service);
+  localStorage.clear();
   store = new MemoryDocumentStore();
   store.seed('users/a', { email: 'a@example.com' });
   store.seed('users/b', { email: 'b@example.com' });
@@ -67,42 +69,76 @@ const signOut = async () => {
 const registered = () => calls.map((call) => `${call.userDocPath} ${call.fcmToken}`);
 
 describe('fcmTokenUserStream', () => {
-  it('registers the token once per sign-in, with the three arguments', async () => {
-    await signIn('a');
-    // A change of the user's document is no new sign-in.
-    await store.update(doc('users/a'), { first_name: 'Ann' });
-    await flush();
-    expect(calls).toEqual([
-      {
-        name: 'addFcmToken',
-        userDocPath: 'users/a',
-        fcmToken: 'memory-token',
-        deviceType: 'Android',
-      },
-    ]);
-    await signOut();
-    await signIn('a');
-    await signIn('b');
-    expect(registered()).toEqual([
-      'users/a memory-token',
-      'users/a memory-token',
-      'users/b memory-token',
-    ]);
+  describe('on a device where notifications were allowed before', () => {
+    beforeEach(() => {
+      service.granted = 'authorized';
+    });
+
+    it('registers the token once per sign-in, with the three arguments, without asking', async () => {
+      await signIn('a');
+      // A change of the user's document is no new sign-in.
+      await store.update(doc('users/a'), { first_name: 'Ann' });
+      await flush();
+      expect(calls).toEqual([
+        {
+          name: 'addFcmToken',
+          userDocPath: 'users/a',
+          fcmToken: 'memory-token',
+          deviceType: 'Android',
+        },
+      ]);
+      await signOut();
+      await signIn('a');
+      await signIn('b');
+      expect(registered()).toEqual([
+        'users/a memory-token',
+        'users/a memory-token',
+        'users/b memory-token',
+      ]);
+      expect(service.permissionRequests).toEqual([]);
+    });
+
+    it('registers a renewed token, and stops at sign-out', async () => {
+      await signIn('a');
+      service.renewToken('renewed');
+      await signOut();
+      service.renewToken('after-sign-out');
+      await flush();
+      expect(registered()).toEqual(['users/a memory-token', 'users/a renewed']);
+    });
   });
 
-  it('registers a renewed token, and stops at sign-out', async () => {
-    await signIn('a');
-    service.renewToken('renewed');
-    await signOut();
-    service.renewToken('after-sign-out');
-    await flush();
-    expect(registered()).toEqual(['users/a memory-token', 'users/a renewed']);
-  });
+  it.each(['notDetermined', 'denied', 'unsupported'] as const)(
+    'neither asks nor registers while the permission is %s',
+    async (granted) => {
+      service.granted = granted;
+      await signIn('a');
+      await flush();
+      expect(calls).toEqual([]);
+      expect(service.permissionRequests).toEqual([]);
+    },
+  );
 
-  it('registers nothing without permission', async () => {
+  it('registers once the customer allows order updates with a tap, and only then', async () => {
+    await signIn('a');
     service.permission = 'denied';
-    await signIn('a');
+    expect(await askForOrderUpdates()).toBe('refused');
+    await flush();
     expect(calls).toEqual([]);
-    expect(service.permissionRequests).toHaveLength(1);
+    // The refusal is remembered on the device; nothing asks again by itself.
+    expect(await orderUpdatesState()).toBe('refused');
+    service.granted = 'notDetermined';
+    expect(await orderUpdatesState()).toBe('refused');
+
+    service.permission = 'authorized';
+    expect(await askForOrderUpdates()).toBe('on');
+    await flush();
+    expect(registered()).toEqual(['users/a memory-token']);
+    expect(await orderUpdatesState()).toBe('on');
+    // Another "yes" (a second page's control) registers the same token no second time.
+    await askForOrderUpdates();
+    await flush();
+    expect(registered()).toHaveLength(1);
+    expect(service.permissionRequests).toHaveLength(3);
   });
 });

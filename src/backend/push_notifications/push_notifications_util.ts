@@ -1,6 +1,15 @@
 // Registration of the device's messaging token for the signed-in user: once per sign-in, and
 // again whenever the token is renewed, through the callable "addFcmToken".
-import { distinctUntilChanged, EMPTY, filter, map, Observable, share, switchMap } from 'rxjs';
+import {
+  BehaviorSubject,
+  distinctUntilChanged,
+  EMPTY,
+  filter,
+  map,
+  Observable,
+  share,
+  switchMap,
+} from 'rxjs';
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
 import { messaging } from '../../platform/messaging';
 import { settings } from '../../settings';
@@ -12,21 +21,26 @@ export interface UserTokenInfo {
   readonly fcmToken: string;
 }
 
-/**
- * The device's token for one signed-in user, once notifications are allowed, followed by every
- * renewed token. Nothing when they are not allowed.
- */
-export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
+// Bumped each time the customer allows order updates with a tap (see order_updates.ts).
+const consents = new BehaviorSubject(0);
+
+/** The customer has just allowed notifications: the signed-in user's token is registered. */
+export function notificationsAllowed(): void {
+  consents.next(consents.value + 1);
+}
+
+/** The device's token, once notifications are allowed, and every renewed one; never asks. */
+function tokensWhenAllowed(): Observable<string | undefined> {
   return new Observable<string | undefined>((subscriber) => {
     const service = messaging();
     let closed = false;
     let stopRefresh: (() => void) | undefined;
     void (async () => {
-      const status = await service.requestPermission();
-      const token = status === 'authorized' ? await service.getToken() : undefined;
+      if ((await service.permissionStatus()) !== 'authorized' || closed) return;
+      const token = await service.getToken();
       if (closed) return;
       subscriber.next(token);
-      if (status === 'authorized') stopRefresh = service.onTokenRefresh((t) => subscriber.next(t));
+      stopRefresh = service.onTokenRefresh((t) => subscriber.next(t));
     })().catch((error: unknown) => {
       console.debug('Messaging token not available:', error);
     });
@@ -34,8 +48,20 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
       closed = true;
       stopRefresh?.();
     };
-  }).pipe(
+  });
+}
+
+/**
+ * The device's token for one signed-in user, once notifications are allowed, followed by every
+ * renewed token. Permission is never asked for here: a customer who allowed it before (the
+ * browser remembers) is registered at sign-in, anyone else after their tap on "Get order
+ * updates".
+ */
+export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
+  return consents.pipe(
+    switchMap(() => tokensWhenAllowed()),
     filter((token): token is string => typeof token === 'string' && token !== ''),
+    distinctUntilChanged(),
     map((fcmToken) => ({ userPath, fcmToken })),
   );
 }

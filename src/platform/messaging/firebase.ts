@@ -4,10 +4,12 @@
 // hands them to the page directly.
 import type { FirebaseApp } from 'firebase/app';
 import { appServiceWorker, existingServiceWorker } from '../service_worker';
+import { askBrowserPermission, browserPermission } from './browser_permission';
 import {
   OpenedMessages,
   type AuthorizationStatus,
   type Messaging,
+  type PermissionStatus,
   type RemoteMessage,
 } from './index';
 
@@ -49,10 +51,12 @@ export class FirebaseWebMessaging implements Messaging {
     });
   }
 
-  async requestPermission(): Promise<AuthorizationStatus> {
-    if (typeof Notification === 'undefined') return 'denied';
-    const answer = await Notification.requestPermission();
-    return answer === 'granted' ? 'authorized' : answer === 'denied' ? 'denied' : 'notDetermined';
+  requestPermission(): Promise<AuthorizationStatus> {
+    return askBrowserPermission();
+  }
+
+  async permissionStatus(): Promise<PermissionStatus> {
+    return browserPermission();
   }
 
   async getToken(): Promise<string | undefined> {

@@ -14,11 +14,19 @@ export interface RemoteMessage {
 
 export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
 
+/** The permission as it stands; 'unsupported' where the browser shows no notifications. */
+export type PermissionStatus = AuthorizationStatus | 'unsupported';
+
 export type Unsubscribe = () => void;
 
 export interface Messaging {
-  /** Asks the customer to allow notifications (only the first time actually asks). */
+  /**
+   * Asks the customer to allow notifications (only the first time actually asks). Only a tap
+   * of the customer's may ask: browsers refuse or ignore a prompt that comes from nowhere.
+   */
   requestPermission(): Promise<AuthorizationStatus>;
+  /** The permission as it stands, without asking. */
+  permissionStatus(): Promise<PermissionStatus>;
   /** The device's token for the signed-in user; absent when there is none to be had. */
   getToken(): Promise<string | undefined>;
   /** Hears every token that replaces the one before. */
@@ -88,6 +96,7 @@ export function lazyMessaging(load: () => Promise<Messaging>): Messaging {
   };
   return {
     requestPermission: () => orElse((m) => m.requestPermission(), 'notDetermined' as const),
+    permissionStatus: () => orElse((m) => m.permissionStatus(), 'unsupported' as const),
     getToken: () => orElse((m) => m.getToken(), undefined),
     getInitialMessage: () => orElse((m) => m.getInitialMessage(), undefined),
     onTokenRefresh: (listener) => subscribe((m) => m.onTokenRefresh(listener)),

@@ -2,12 +2,17 @@ import {
   OpenedMessages,
   type AuthorizationStatus,
   type Messaging,
+  type PermissionStatus,
   type RemoteMessage,
 } from './index';
 
-/** Messaging driven by the test: it sets the permission and token, and opens notifications. */
+/**
+ * Messaging driven by the test: it sets the customer's answer to the prompt (`permission`),
+ * what the browser holds before it (`granted`), the token, and opens notifications.
+ */
 export class MemoryMessaging implements Messaging {
   permission: AuthorizationStatus = 'authorized';
+  granted: PermissionStatus = 'notDetermined';
   token: string | undefined = 'memory-token';
   initialMessage: RemoteMessage | undefined;
   readonly permissionRequests: number[] = [];
@@ -16,11 +21,16 @@ export class MemoryMessaging implements Messaging {
 
   async requestPermission(): Promise<AuthorizationStatus> {
     this.permissionRequests.push(Date.now());
+    this.granted = this.permission;
     return this.permission;
   }
 
+  async permissionStatus(): Promise<PermissionStatus> {
+    return this.granted;
+  }
+
   async getToken(): Promise<string | undefined> {
-    return this.permission === 'authorized' ? this.token : undefined;
+    return this.granted === 'authorized' ? this.token : undefined;
   }
 
   onTokenRefresh(listener: (token: string) => void) {

@@ -1,6 +1,6 @@
 // The sandbox messaging adapter against a real sandbox: the token, opened notifications and
 // the notification that "launched" the app.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseDocPath } from '../../../sandbox/documents/paths';
 import { startTestSandbox, type TestSandbox } from '../../test/sandbox_server';
 import type { RemoteMessage } from './index';
@@ -50,9 +50,25 @@ const order = (orderID: string) => ({
 });
 
 describe('SandboxMessaging', () => {
+  it("asks the browser's permission as the real service does", async () => {
+    const { messaging } = signedIn('sam');
+    expect(await messaging.permissionStatus()).toBe('unsupported');
+    expect(await messaging.requestPermission()).toBe('denied');
+    const browser = { permission: 'default', requestPermission: vi.fn(async () => 'granted') };
+    vi.stubGlobal('Notification', browser);
+    try {
+      expect(await messaging.permissionStatus()).toBe('notDetermined');
+      expect(await messaging.requestPermission()).toBe('authorized');
+      expect(browser.requestPermission).toHaveBeenCalledTimes(1);
+      browser.permission = 'denied';
+      expect(await messaging.permissionStatus()).toBe('denied');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("answers the user's token, and none while signed out", async () => {
     const { messaging, signOut } = signedIn('tina');
-    expect(await messaging.requestPermission()).toBe('authorized');
     const token = await messaging.getToken();
     expect(token).toBe(sandbox.services.messaging.tokenFor('tina'));
     signOut();

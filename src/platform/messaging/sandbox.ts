@@ -12,10 +12,12 @@ import {
   sandboxJson,
   type IdTokenSource,
 } from '../sandbox_api';
+import { askBrowserPermission, browserPermission } from './browser_permission';
 import {
   OpenedMessages,
   type AuthorizationStatus,
   type Messaging,
+  type PermissionStatus,
   type RemoteMessage,
 } from './index';
 
@@ -48,9 +50,13 @@ export class SandboxMessaging implements Messaging {
     options.onUserChanged((uid) => this.userChanged(uid));
   }
 
-  /** The sandbox stands for a device on which notifications are allowed. */
-  async requestPermission(): Promise<AuthorizationStatus> {
-    return 'authorized';
+  /** The browser's own prompt, as for the real service: journeys see when it is asked. */
+  requestPermission(): Promise<AuthorizationStatus> {
+    return askBrowserPermission();
+  }
+
+  async permissionStatus(): Promise<PermissionStatus> {
+    return browserPermission();
   }
 
   async getToken(): Promise<string | undefined> {
