@@ -23,8 +23,8 @@ function kitPage(): Plugin {
 }
 
 // The scheduling rules label days in the device's zone and judge weekdays in UTC, so their tests
-// run once in each of these zones.
-const ruleTests = 'src/tessel/custom_functions*.test.ts';
+// (and those of what is built on their times, *.zones.test.ts) run once in each of these zones.
+const ruleTests = ['src/tessel/custom_functions*.test.ts', 'src/**/*.zones.test.ts'];
 const ruleZones = ['UTC', 'America/Chicago', 'Asia/Kolkata'];
 
 export default defineConfig(({ command, mode }) => {
@@ -75,7 +75,7 @@ export default defineConfig(({ command, mode }) => {
             name: 'app',
             environment: 'jsdom',
             include: ['src/**/*.test.{ts,tsx}'],
-            exclude: ['**/node_modules/**', ruleTests, 'src/**/*.node.test.ts'],
+            exclude: ['**/node_modules/**', ...ruleTests, 'src/**/*.node.test.ts'],
             setupFiles: ['src/test/setup.ts'],
             // Each wait may take up to 5 seconds on a busy machine (src/test/setup.ts), and a
             // screen test waits several times.
@@ -89,7 +89,7 @@ export default defineConfig(({ command, mode }) => {
           test: {
             name: `rules ${zone}`,
             environment: 'node',
-            include: [ruleTests],
+            include: ruleTests,
             benchmark: { include: ['src/tessel/custom_functions*.bench.ts'] },
             env: { TZ: zone },
           },

@@ -1,5 +1,7 @@
 // Following an order: the screens that show it stay current while they are open, as the
-// laundry service moves the order on.
+// laundry service moves the order on, and its windows go into the customer's calendar.
+import { readFileSync } from 'node:fs';
+import ICAL from 'ical.js';
 import { loginAs, newCustomer } from './support/customer';
 import { expect, test } from './support/sandbox';
 import { setPageVisibility, shortenRefreshPeriod } from './support/test_hooks';
@@ -84,4 +86,39 @@ test.describe('an open order screen', () => {
     expect(await asked()).toBe(2);
     expect((await sandbox.order(orderID)).statusText).toBe('Cleaning');
   });
+});
+
+test('the calendar file of an order holds its pickup and delivery windows', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const customer = await newCustomer(request, { address: 'route1' });
+  const orderID = await sandbox.placeOrder(customer.customerID);
+  await loginAs(page, customer);
+  await page.goto(`/orderDetails?orderID=${orderID}`);
+  const calendar = page.getByRole('region', { name: 'Add to calendar' });
+  const downloading = page.waitForEvent('download');
+  await calendar.getByRole('button', { name: 'Add to calendar' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe(`washly-order-${orderID}.ics`);
+  const text = readFileSync(await download.path(), 'utf8');
+
+  const stored = await sandbox.order(orderID);
+  const events = new ICAL.Component(ICAL.parse(text))
+    .getAllSubcomponents('vevent')
+    .map((vevent) => new ICAL.Event(vevent));
+  const seconds = (time: ICAL.Time) => time.toJSDate().getTime() / 1000;
+  expect(events.map((event) => [seconds(event.startDate), seconds(event.endDate)])).toEqual([
+    [stored.pickupStartAt, stored.pickupEndAt],
+    [stored.deliveryStartAt, stored.deliveryEndAt],
+  ]);
+  for (const event of events) {
+    expect(event.description).toContain(`#${orderID}`);
+    expect(event.location).toBe(stored.address);
+  }
+  const google = new URL(
+    (await calendar.getByRole('link', { name: 'Pickup in Google Calendar' }).getAttribute('href'))!,
+  );
+  expect(google.searchParams.get('dates')).toMatch(/^\d{8}T\d{6}Z\/\d{8}T\d{6}Z$/);
 });

@@ -51,6 +51,11 @@ export interface SandboxOrder {
   pieces: string;
   notes: string;
   products: Array<{ name: string; pricePerUnit: string; quantity: string }>;
+  /** The windows as the service keeps them, in Unix seconds. */
+  pickupStartAt: number;
+  pickupEndAt: number;
+  deliveryStartAt: number;
+  deliveryEndAt: number;
   [member: string]: unknown;
 }
 

@@ -381,7 +381,14 @@ function adminCustomer(row: CustomerRow) {
 
 /** An order as the admin API shows it: with the kiosk, bag and suite of a kiosk drop-off. */
 function adminOrder(row: OrderRow) {
-  const order = orderJson(row, true);
+  // The windows as the service keeps them (Unix seconds), beside the texts the app is sent.
+  const order = {
+    ...orderJson(row, true),
+    pickupStartAt: row.pickup_start_at,
+    pickupEndAt: row.pickup_end_at,
+    deliveryStartAt: row.delivery_start_at,
+    deliveryEndAt: row.delivery_end_at,
+  };
   return row.kind === 'kiosk'
     ? { ...order, kioskID: row.kiosk_id ?? '', bagID: row.bag_id ?? '', suite: row.suite }
     : order;

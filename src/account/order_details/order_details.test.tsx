@@ -104,6 +104,30 @@ describe('OrderDetails', { timeout: 20_000 }, () => {
     ]);
   });
 
+  it('offers the windows still to come for a calendar, and none of an order long past', async () => {
+    // Noon UTC of Mon Jan 5 and Tue Jan 6 2099.
+    const upcoming = await openDetails('102', () =>
+      answer({ status: '4', pickupDate: '4071297600', deliveryDate: '4071384000' }),
+    );
+    const calendar = await screen.findByRole('region', { name: 'Add to calendar' });
+    expect(within(calendar).getByRole('button', { name: 'Add to calendar' })).toBeVisible();
+    const dates = ['Pickup in Google Calendar', 'Delivery in Google Calendar'].map((name) =>
+      new URL(within(calendar).getByRole('link', { name }).getAttribute('href')!).searchParams.get(
+        'dates',
+      ),
+    );
+    expect(dates).toEqual([
+      '20990105T080000Z/20990105T100000Z',
+      '20990106T170000Z/20990106T190000Z',
+    ]);
+    upcoming.unmount();
+    tearDownCustomer();
+
+    await openDetails('102', () => answer());
+    await screen.findByRole('heading', { name: 'Order #: 102' });
+    expect(screen.queryByRole('region', { name: 'Add to calendar' })).toBeNull();
+  });
+
   it.each([
     ['5', true],
     ['0', false],

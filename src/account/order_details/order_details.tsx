@@ -6,6 +6,8 @@ import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/a
 import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_group';
 import { useApiCall } from '../../backend/api_requests/use_api_call';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { AddToCalendar } from '../../components/add_to_calendar/add_to_calendar';
+import { windowOf, type CalendarOrder } from '../../components/add_to_calendar/calendar_file';
 import { OrderTimeline } from '../../components/order_timeline/order_timeline';
 import { SideBarNav } from '../../components/side_bar_nav/side_bar_nav';
 import { orderStatusToHumanReadable, stringToDouble } from '../../tessel/custom_functions';
@@ -80,7 +82,26 @@ export function orderProgress(body: unknown) {
   };
 }
 
-function ProgressCard({ body, theme }: { body: unknown; theme: LightModeTheme }) {
+/** The order's windows for a calendar. */
+export function calendarOrderOf(orderID: string, body: unknown): CalendarOrder {
+  const member = (path: string) => orderText(body, path) || undefined;
+  return {
+    orderID,
+    address: textOf(() => call.address(body)),
+    pickup: windowOf(member('$.Orders[0].pickupDate'), member('$.Orders[0].pickupTime')),
+    delivery: windowOf(member('$.Orders[0].deliveryDate'), member('$.Orders[0].deliveryTime')),
+  };
+}
+
+function ProgressCard({
+  orderID,
+  body,
+  theme,
+}: {
+  orderID: string;
+  body: unknown;
+  theme: LightModeTheme;
+}) {
   return (
     <section
       aria-labelledby="order-progress-title"
@@ -96,6 +117,9 @@ function ProgressCard({ body, theme }: { body: unknown; theme: LightModeTheme })
         Order Status
       </h3>
       <OrderTimeline {...orderProgress(body)} />
+      <div style={{ margin: '4px 0 12px' }}>
+        <AddToCalendar order={calendarOrderOf(orderID, body)} />
+      </div>
     </section>
   );
 }
@@ -274,7 +298,7 @@ export function OrderDetails({ orderID }: OrderDetailsProps) {
         <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: '4px 0 0' }}>
           Below are the details of your order.
         </p>
-        <ProgressCard body={details.response.decodedBody} theme={theme} />
+        <ProgressCard orderID={id} body={details.response.decodedBody} theme={theme} />
         <DetailsCard orderID={id} body={details.response.decodedBody} theme={theme} />
       </>
     );
