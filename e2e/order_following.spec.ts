@@ -3,10 +3,28 @@
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { loginAs, newCustomer } from './support/customer';
-import { expect, test } from './support/sandbox';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, type SandboxAdmin } from './support/sandbox';
 import { setPageVisibility, shortenRefreshPeriod } from './support/test_hooks';
 
 const progress = (word: string, step: number) => `Order progress: ${word}, step ${step} of 5`;
+
+/** A new customer with an order just placed, signed in and shown its details. */
+async function onNewOrder({
+  page,
+  request,
+  sandbox,
+}: {
+  page: Page;
+  request: APIRequestContext;
+  sandbox: SandboxAdmin;
+}) {
+  const customer = await newCustomer(request, { address: 'route1' });
+  const orderID = await sandbox.placeOrder(customer.customerID);
+  await loginAs(page, customer);
+  await page.goto(`/orderDetails?orderID=${orderID}`);
+  return orderID;
+}
 
 test.describe('an open order screen', () => {
   test('moves with the order within the refresh period, on home and on order details', async ({
@@ -53,10 +71,7 @@ test.describe('an open order screen', () => {
   }) => {
     // The period of a minute does not come round within this journey: each answer below is
     // the return's own.
-    const customer = await newCustomer(request, { address: 'route1' });
-    const orderID = await sandbox.placeOrder(customer.customerID);
-    await loginAs(page, customer);
-    await page.goto(`/orderDetails?orderID=${orderID}`);
+    const orderID = await onNewOrder({ page, request, sandbox });
     await expect(page.getByRole('list', { name: progress('Scheduled', 1) })).toBeVisible();
     const mark = await sandbox.mark();
     const asked = async () =>
@@ -93,10 +108,7 @@ test('the calendar file of an order holds its pickup and delivery windows', asyn
   request,
   sandbox,
 }) => {
-  const customer = await newCustomer(request, { address: 'route1' });
-  const orderID = await sandbox.placeOrder(customer.customerID);
-  await loginAs(page, customer);
-  await page.goto(`/orderDetails?orderID=${orderID}`);
+  const orderID = await onNewOrder({ page, request, sandbox });
   const calendar = page.getByRole('region', { name: 'Add to calendar' });
   const downloading = page.waitForEvent('download');
   await calendar.getByRole('button', { name: 'Add to calendar' }).click();

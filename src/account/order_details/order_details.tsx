@@ -82,6 +82,13 @@ export function orderProgress(body: unknown) {
   };
 }
 
+/** What each card of the screen is made from. */
+interface CardProps {
+  orderID: string;
+  body: unknown;
+  theme: LightModeTheme;
+}
+
 /** The order's windows for a calendar. */
 export function calendarOrderOf(orderID: string, body: unknown): CalendarOrder {
   const member = (path: string) => orderText(body, path) || undefined;
@@ -93,15 +100,7 @@ export function calendarOrderOf(orderID: string, body: unknown): CalendarOrder {
   };
 }
 
-function ProgressCard({
-  orderID,
-  body,
-  theme,
-}: {
-  orderID: string;
-  body: unknown;
-  theme: LightModeTheme;
-}) {
+function ProgressCard({ orderID, body, theme }: CardProps) {
   return (
     <section
       aria-labelledby="order-progress-title"
@@ -189,15 +188,7 @@ function ProductList({ body, theme }: { body: unknown; theme: LightModeTheme }) 
   );
 }
 
-function DetailsCard({
-  orderID,
-  body,
-  theme,
-}: {
-  orderID: string;
-  body: unknown;
-  theme: LightModeTheme;
-}) {
+function DetailsCard({ orderID, body, theme }: CardProps) {
   const order = orderDetailsContent(body);
   const title = { ...theme.headlineSmall, margin: '4px 0' };
   return (
