@@ -134,3 +134,71 @@ test('the calendar file of an order holds its pickup and delivery windows', asyn
   );
   expect(google.searchParams.get('dates')).toMatch(/^\d{8}T\d{6}Z\/\d{8}T\d{6}Z$/);
 });
+
+test.describe('a past order', () => {
+  test('prints as a one-page receipt without the app around it', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    const customer = await newCustomer(request, { address: 'route1' });
+    const orderID = await sandbox.placeOrder(customer.customerID);
+    const stored = await sandbox.advanceOrder(orderID); // counted: products and amounts
+    await loginAs(page, customer);
+    await page.goto(`/orderDetails?orderID=${orderID}`);
+    await expect(page.getByRole('button', { name: 'Print or save as PDF' })).toBeVisible();
+
+    await page.emulateMedia({ media: 'print' });
+    const receipt = page.locator('#washly-receipt');
+    await expect(receipt).toBeVisible();
+    await expect(receipt.getByRole('img', { name: 'Washly' })).toBeVisible();
+    await expect(receipt).toContainText(`Order #${orderID}`);
+    await expect(receipt).toContainText(stored.pickupTime);
+    await expect(receipt.locator('tbody tr')).toHaveCount(stored.products.length);
+    await expect(receipt).toContainText(`Total$${stored.total}`);
+    await expect(receipt).toContainText(String(stored.address));
+    for (const navigation of ['Past Orders', 'My Account', 'Back', 'Print or save as PDF']) {
+      await expect(page.getByRole('button', { name: navigation })).toBeHidden();
+    }
+    const pdf = await page.pdf({ format: 'Letter' });
+    expect(pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g)).toHaveLength(1);
+  });
+
+  test('is scheduled again with its services ticked and its notes, the windows to choose', async ({
+    page,
+    request,
+    sandbox,
+  }) => {
+    const customer = await newCustomer(request, { address: 'route1' });
+    const orderID = await sandbox.placeOrder(customer.customerID, { notes: 'Ring twice, please' });
+    const stored = await sandbox.advanceOrder(orderID); // counted: its products name its services
+    await loginAs(page, customer);
+    await page.goto(`/orderDetails?orderID=${orderID}`);
+    await page.getByRole('button', { name: 'Schedule again' }).click();
+    await expect(page).toHaveURL((url) => url.pathname === '/schedule');
+    const has = (pattern: RegExp) => stored.products.some((product) => pattern.test(product.name));
+    const services = {
+      'Wash & Fold': has(/Wash & Fold/),
+      'Clean & Press': has(/Dry Clean|Pressed/),
+    };
+    expect(Object.values(services)).toContain(true);
+    for (const [service, ticked] of Object.entries(services)) {
+      await expect(page.getByRole('checkbox', { name: service })).toBeChecked({ checked: ticked });
+    }
+    // The windows are the customer's to choose.
+    await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
+    for (const hint of [
+      'Select Pickup Date',
+      'Select Pickup Timeslot',
+      'Select Delivery Date',
+      'Select Delivery Timeslot',
+    ]) {
+      await page.getByRole('combobox', { name: hint }).click();
+      await page.getByRole('listbox').getByRole('option').first().click();
+      await expect(page.getByRole('listbox')).toBeHidden();
+    }
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByLabel('Order Notes (optional)')).toHaveValue('Ring twice, please');
+    expect(await sandbox.orders(customer.customerID)).toHaveLength(1);
+  });
+});

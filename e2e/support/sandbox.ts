@@ -213,7 +213,7 @@ export class SandboxAdmin {
   }
 
   /** Enters an order for the customer in the first windows their calendar offers; its id. */
-  async placeOrder(customerID: string): Promise<string> {
+  async placeOrder(customerID: string, options: { notes?: string } = {}): Promise<string> {
     const customer = await this.cleancloud('getCustomer', { customerID });
     const dates = await this.cleancloud('getDates', { routeID: customer.routeID || '0' });
     const calendar = parseDatesAPICall(dates);
@@ -231,7 +231,7 @@ export class SandboxAdmin {
     const [deliveryStart, deliveryEnd] = deliverySlot.split('-');
     const answer = await this.cleancloud('addOrder', {
       customerID,
-      orderNotes: '',
+      orderNotes: options.notes ?? '',
       pickupDate: String(pickup.timestamp),
       pickupStart,
       pickupEnd,

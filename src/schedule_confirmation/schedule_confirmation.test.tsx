@@ -14,6 +14,8 @@ import {
   type ServiceAnswer,
   type ServiceHandler,
 } from '../test/app_harness';
+import { FFParameters } from '../tessel/nav/ff_parameters';
+import { ParametersProvider } from '../tessel/nav/navigator';
 import { ScheduleConfirmation } from './schedule_confirmation';
 import { orderNotEnteredMessage, serviceTypeOf } from './submit_order';
 
@@ -109,41 +111,63 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
     expect(services.requests).toEqual([]);
   });
 
-  it.each<[string, ServiceAnswer, string, string]>([
+  it.each<[string, ServiceAnswer, string, string, boolean]>([
     [
       'a percentage',
       { body: { discountPercent: '10', creditAmount: '0' } },
       'Promo code successfully added! 10% off',
       lightModeColors.secondary,
+      true,
     ],
     [
       'a credit',
       { body: { creditAmount: '5' } },
       'Promo code successfully added! $5 off',
       lightModeColors.secondary,
+      true,
     ],
     [
       'a refusal',
       { body: { Success: 'False', Error: 'Promo code not found' } },
       'Invalid Promo Code! Please try again',
       lightModeColors.primary600,
+      false,
     ],
     [
       'no answer',
       { fail: true },
       "We couldn't check your promo code right now. Please try again.",
       lightModeColors.warning,
+      false,
     ],
-  ])('Apply with %s says so', async (_, answer, text, background) => {
-    const { services } = await openConfirmation({ '/api/usePromo': () => answer });
-    await userEvent.type(screen.getByRole('textbox', { name: 'Promo Code' }), 'WASHLY10');
-    await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
-    await waitFor(() => expect(currentSnackBar()).toMatchObject({ text, background }));
-    expect(currentSnackBar()!.color).toBe(lightModeColors.primaryText);
-    expect(services.to('/api/usePromo')[0]!.body).toMatchObject({
-      customerID: '1001',
-      promoCode: 'WASHLY10',
-    });
+  ])(
+    'Apply with %s says so, and the summary names a granted code',
+    async (_, answer, text, background, granted) => {
+      const { services } = await openConfirmation({ '/api/usePromo': () => answer });
+      await userEvent.type(screen.getByRole('textbox', { name: 'Promo Code' }), 'WASHLY10');
+      await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
+      await waitFor(() => expect(currentSnackBar()).toMatchObject({ text, background }));
+      expect(currentSnackBar()!.color).toBe(lightModeColors.primaryText);
+      expect(services.to('/api/usePromo')[0]!.body).toMatchObject({
+        customerID: '1001',
+        promoCode: 'WASHLY10',
+      });
+      const summary = screen.getByRole('region', { name: 'Order Summary' });
+      expect(within(summary).queryByText('WASHLY10 applied to this order') !== null).toBe(granted);
+    },
+  );
+
+  it('puts the notes a past order carried (Schedule again) into the notes field', async () => {
+    await setUpCustomer({ appState: customer });
+    fakeServices({});
+    renderInApp(
+      <ParametersProvider value={new FFParameters({ extra: { orderNotes: 'Ring twice' } })}>
+        <ScheduleConfirmation {...params} />
+      </ParametersProvider>,
+    );
+    expect(await screen.findByRole('textbox', { name: 'Order Notes (optional)' })).toHaveValue(
+      'Ring twice',
+    );
   });
 
   it('the clear icon follows the promo code 2 seconds after typing', async () => {

@@ -6,10 +6,15 @@ import { TextField } from '../tessel/text_field';
 import { useFFAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { PaymentComponent } from '../components/payment_component/payment_component';
-import { applyPromoCode } from '../components/promo_code_row/apply_promo_code';
+import {
+  applyPromoCode,
+  promoAccepted,
+  promoAppliedText,
+} from '../components/promo_code_row/apply_promo_code';
 import { PromoCodeRow } from '../components/promo_code_row/promo_code_row';
 import { EdgeInsets } from '../tessel/edge_insets';
-import { useNav } from '../tessel/nav/navigator';
+import { useFFParameters, useNav } from '../tessel/nav/navigator';
+import { ORDER_NOTES_KEY } from '../schedule_order/schedule_again';
 import type { ScheduleConfirmationParams } from '../tessel/nav/routes';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';
@@ -27,6 +32,12 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
   const appState = useFFAppState();
   const theme = useTesselTheme();
   const nav = useNav();
+  // A past order's notes (Schedule again) fill the field once; the customer may change them.
+  const carriedNotes = useFFParameters().extraMap[ORDER_NOTES_KEY];
+  if (typeof carriedNotes === 'string' && !model.notesCarried) {
+    model.notesCarried = true;
+    model.notesController.text = carriedNotes;
+  }
   const notes = useTextController(model.notesController);
 
   const back = async () => {
@@ -36,11 +47,14 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
   };
 
   const apply = async () => {
+    const code = model.promoCodeController.text.trim();
     model.usePromoResponse = await applyPromoCode(
       'SCHEDULE_CONFIRMATION_APPLY_BTN_ON_TAP',
       appState.customerID,
       model.promoCodeController.text,
     );
+    // A refusal leaves the code granted before, which the service still holds for the order.
+    if (promoAccepted(model.usePromoResponse) && code !== '') model.appliedPromoCode = code;
     rebuild();
   };
 
@@ -100,7 +114,7 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
           }}
           slotProps={{ input: { disableUnderline: true, sx: { paddingTop: '12px' } } }}
         />
-        <Summary theme={theme} params={params} />
+        <Summary theme={theme} params={params} appliedPromoCode={model.appliedPromoCode} />
         {complete ? (
           <FFButton
             text="Submit Order"
@@ -166,7 +180,15 @@ function SummaryRow({
   );
 }
 
-function Summary({ theme, params }: { theme: LightModeTheme; params: ScheduleConfirmationParams }) {
+function Summary({
+  theme,
+  params,
+  appliedPromoCode,
+}: {
+  theme: LightModeTheme;
+  params: ScheduleConfirmationParams;
+  appliedPromoCode?: string;
+}) {
   const dash = '—';
   const when = (day?: string, slot?: string) => `${day ?? dash}  ${slot ?? dash}`;
   return (
@@ -198,6 +220,11 @@ function Summary({ theme, params }: { theme: LightModeTheme; params: ScheduleCon
       <SummaryRow theme={theme} label="Order Total:">
         (updated upon inbounding)
       </SummaryRow>
+      {appliedPromoCode !== undefined && (
+        <p style={{ ...theme.bodyMedium, fontWeight: 600, color: theme.primary, margin: 0 }}>
+          {promoAppliedText(appliedPromoCode)}
+        </p>
+      )}
       <p
         style={{
           ...theme.bodySmall,

@@ -11,6 +11,10 @@ export class ScheduleConfirmationModel extends TesselModel {
   readonly promoCodeFocusNode = new FocusNode();
   readonly notesController = new TextController();
   readonly notesFocusNode = new FocusNode();
+  /** The notes of a past order (Schedule again) were put in, once per visit. */
+  notesCarried = false;
+  /** The code the service granted for this order, shown in the summary until it is placed. */
+  appliedPromoCode: string | undefined;
   /** The last answers of usePromoCode, addOrder and the first purchase. */
   usePromoResponse: ApiCallResponse | undefined;
   addOrderResponse: ApiCallResponse | undefined;

@@ -7,6 +7,8 @@ import {
   tearDownCustomer,
   type ServiceAnswer,
 } from '../test/app_harness';
+import { ParametersProvider } from '../tessel/nav/navigator';
+import { FFParameters } from '../tessel/nav/ff_parameters';
 import { ScheduleOrder } from './schedule_order';
 
 afterEach(tearDownCustomer);
@@ -221,5 +223,42 @@ describe('scheduleOrder', { timeout: 20_000 }, () => {
     await user().click(within(alert).getByRole('button', { name: 'Go back' }));
     await waitFor(() => expect(navigations).toEqual([{ kind: 'pop' }]));
     expect(screen.getByRole('checkbox', { name: 'Clean & Press' })).toBeInTheDocument();
+  });
+});
+
+describe('scheduleOrder from "Schedule again"', { timeout: 20_000 }, () => {
+  it('ticks the past order’s services, leaves the windows to choose, and carries its notes on', async () => {
+    await setUpCustomer({ appState: { routeID: '1' } });
+    fakeServices({ '/api/getDates': () => ({ body: datesAnswer }) });
+    const { navigations } = renderInApp(
+      <ParametersProvider
+        value={
+          new FFParameters({
+            extra: { scheduleAgain: { hasDC: false, hasWNF: true, notes: 'Ring twice' } },
+          })
+        }
+      >
+        <ScheduleOrder />
+      </ParametersProvider>,
+    );
+    await screen.findByText('Please select a service type (choose all that apply)');
+    expect(screen.getByRole('checkbox', { name: 'Wash & Fold' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Clean & Press' })).not.toBeChecked();
+    // No pickup day yet, so no slot to pick either.
+    expect(dropDown('Select Pickup Timeslot')).toBeNull();
+    expect(next()).toBeNull();
+    // The customer may still change the services.
+    await tick('Clean & Press');
+    await choose('Select Pickup Date', 'Mon Mar 02');
+    await choose('Select Pickup Timeslot', '8am-10am');
+    await choose('Select Delivery Date', 'Tue Mar 03');
+    await choose('Select Delivery Timeslot', '8am-10am');
+    await user().click(next()!);
+    await waitFor(() => expect(navigations).toHaveLength(1));
+    expect(navigations[0]!.options?.queryParameters).toMatchObject({
+      hasDC: 'true',
+      hasWNF: 'true',
+    });
+    expect(navigations[0]!.options?.extra).toEqual({ orderNotes: 'Ring twice' });
   });
 });

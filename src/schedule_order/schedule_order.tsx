@@ -22,7 +22,7 @@ import {
 } from '../tessel/custom_functions';
 import { EdgeInsets } from '../tessel/edge_insets';
 import type { FormFieldController } from '../tessel/form_field_controller';
-import { useNav } from '../tessel/nav/navigator';
+import { useFFParameters, useNav } from '../tessel/nav/navigator';
 import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
 import { TesselDropDown } from '../tessel/tessel_drop_down';
 import { FocusReleaseArea, useScreenLifecycle } from '../tessel/tessel_model';
@@ -30,6 +30,7 @@ import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/
 import { TesselTopBar } from '../tessel/tessel_top_bar';
 import { launchURL } from '../tessel/tessel_util';
 import { FFButton } from '../tessel/tessel_widgets';
+import { ORDER_NOTES_KEY, scheduleAgainFrom } from './schedule_again';
 import { ScheduleOrderModel } from './schedule_order_model';
 
 export const noPickupWindowsMessage = 'No pickup windows are available for your address right now.';
@@ -90,6 +91,12 @@ export function ScheduleOrder() {
   const appState = useFFAppState();
   const theme = useTesselTheme();
   const nav = useNav();
+  const again = scheduleAgainFrom(useFFParameters().extraMap);
+  if (again && !model.prefilled) {
+    model.prefilled = true;
+    model.hasDC = again.hasDC;
+    model.hasWNF = again.hasWNF;
+  }
 
   // One request per visit (and per change of FFAppState), not one per choice.
   const routeID = appState.routeID === '' ? '0' : appState.routeID;
@@ -197,7 +204,10 @@ export function ScheduleOrder() {
     logFirebaseEvent('ButtonScheduleNext_update_page_state');
     const queryParameters = confirmationParameters(model, datesAnswer);
     logFirebaseEvent('ButtonScheduleNext_navigate_to');
-    await nav.pushNamed('scheduleConfirmation', { queryParameters });
+    await nav.pushNamed('scheduleConfirmation', {
+      queryParameters,
+      ...(again?.notes ? { extra: { [ORDER_NOTES_KEY]: again.notes } } : {}),
+    });
   };
 
   const openPricing = async (events: [string, string]) => {

@@ -8,6 +8,8 @@ export class ScheduleOrderModel extends TesselModel {
   hasDC = false;
   /** "Wash & Fold" is ticked. */
   hasWNF = false;
+  /** A past order's services were ticked (Schedule again), once per visit. */
+  prefilled = false;
 
   pickupDateValue: string | null | undefined;
   pickupTimeslotValue: string | null | undefined;

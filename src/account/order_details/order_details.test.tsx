@@ -59,7 +59,9 @@ async function openDetails(
   return { ...setup, ...view, services };
 }
 
-const row = (label: string) => screen.getByText(label, { exact: true }).parentElement!;
+// The card on screen (the page also holds the receipt it prints).
+const card = () => within(screen.getByRole('region', { name: 'Order Details' }));
+const row = (label: string) => card().getByText(label, { exact: true }).parentElement!;
 
 describe('OrderDetails', { timeout: 20_000 }, () => {
   it('shows the order with its dates, status, amounts and products', async () => {
@@ -85,9 +87,9 @@ describe('OrderDetails', { timeout: 20_000 }, () => {
     expect(row('Delivery Fee')).toHaveTextContent('4.99');
     expect(row('Tax')).toHaveTextContent('1.03');
     expect(row('Total')).toHaveTextContent('19.27');
-    expect(screen.queryByText('Discount')).toBeNull();
-    expect(screen.getByText('233 S Wacker Dr, Chicago, IL 60606')).toBeVisible();
-    expect(screen.getByText('Leave at the door')).toBeVisible();
+    expect(card().queryByText('Discount')).toBeNull();
+    expect(card().getByText('233 S Wacker Dr, Chicago, IL 60606')).toBeVisible();
+    expect(card().getByText('Leave at the door')).toBeVisible();
 
     const products = await screen.findByRole('list', { name: 'Products' });
     expect(
@@ -128,6 +130,40 @@ describe('OrderDetails', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('region', { name: 'Add to calendar' })).toBeNull();
   });
 
+  it('schedules the order again with its services and notes, and prints it as a receipt', async () => {
+    const print = vi.spyOn(window, 'print').mockImplementation(() => {});
+    const { navigations } = await openDetails('102', () =>
+      answer({
+        products: [
+          { name: 'Wash & Fold (per lb)', pricePerUnit: '1.99', quantity: '12' },
+          { name: 'Shirt - Laundered & Pressed', pricePerUnit: '3.49', quantity: '2' },
+        ],
+      }),
+    );
+    const actions = await screen.findByRole('group', { name: 'Order actions' });
+    await user().click(within(actions).getByRole('button', { name: 'Schedule again' }));
+    await waitFor(() =>
+      expect(navigations).toEqual([
+        {
+          kind: 'push',
+          name: 'scheduleOrder',
+          options: {
+            extra: { scheduleAgain: { hasDC: true, hasWNF: true, notes: 'Leave at the door' } },
+          },
+        },
+      ]),
+    );
+    await user().click(within(actions).getByRole('button', { name: 'Print or save as PDF' }));
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
+    // The receipt stands beside the app, for printing only.
+    const receipt = document.getElementById('washly-receipt')!;
+    expect(receipt.parentElement).toBe(document.body);
+    expect(receipt).toHaveTextContent('Receipt · Order #102');
+    expect(receipt.querySelectorAll('tbody tr')).toHaveLength(2);
+    expect(receipt).toHaveTextContent('Total$19.27');
+    print.mockRestore();
+  });
+
   it.each([
     ['5', true],
     ['0', false],
@@ -136,7 +172,7 @@ describe('OrderDetails', { timeout: 20_000 }, () => {
   ])('a discount of %j shows its row: %s', async (discount, shown) => {
     await openDetails('102', () => answer({ discount }));
     await screen.findByRole('heading', { name: 'Order #: 102' });
-    expect(screen.queryByText('Discount') !== null).toBe(shown);
+    expect(card().queryByText('Discount') !== null).toBe(shown);
     if (shown) expect(row('Discount')).toHaveTextContent('5');
   });
 

@@ -18,7 +18,9 @@ import { useTesselTheme, type LightModeTheme } from '../../tessel/tessel_theme';
 import { FFButton, type FFButtonOptions } from '../../tessel/tessel_widgets';
 import { AccountLoadingScreen, AccountNotice } from '../account_screen_frame';
 import { lineTotalText, orderDateText, orderText, quantityText } from '../order_text';
+import { SCHEDULE_AGAIN_KEY, scheduleAgainOf } from '../../schedule_order/schedule_again';
 import { OrderDetailsModel } from './order_details_model';
+import { OrderReceipt, PrintReceiptButton } from './order_receipt';
 
 export const ORDER_NOT_FOUND_TEXT = "We couldn't find this order.";
 export const ORDER_NOT_LOADED_TEXT = "We couldn't load this order. Please try again.";
@@ -289,6 +291,27 @@ export function OrderDetails({ orderID }: OrderDetailsProps) {
         <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: '4px 0 0' }}>
           Below are the details of your order.
         </p>
+        <div
+          style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 12 }}
+          aria-label="Order actions"
+          role="group"
+        >
+          <PrintReceiptButton />
+          <FFButton
+            text="Schedule again"
+            onPressed={() =>
+              nav.pushNamed('scheduleOrder', {
+                extra: { [SCHEDULE_AGAIN_KEY]: scheduleAgainOf(details.response?.decodedBody) },
+              })
+            }
+            options={{ ...buttonOptions, height: 40, cornerRadius: 8 }}
+          />
+        </div>
+        <OrderReceipt
+          orderID={id}
+          order={orderDetailsContent(details.response.decodedBody)}
+          body={details.response.decodedBody}
+        />
         <ProgressCard orderID={id} body={details.response.decodedBody} theme={theme} />
         <DetailsCard orderID={id} body={details.response.decodedBody} theme={theme} />
       </>

@@ -13,6 +13,16 @@ export const promoInvalidMessage = 'Invalid Promo Code! Please try again';
 export const promoUncheckedMessage =
   "We couldn't check your promo code right now. Please try again.";
 
+/** Whether an answer of usePromoCode granted the code (see promoCodeMessage). */
+export function promoAccepted(response: ApiCallResponse): boolean {
+  const answer = response.decodedBody;
+  const isObject = typeof answer === 'object' && answer !== null && !Array.isArray(answer);
+  return response.isSuccess && isObject && getJsonField(answer, '$.Error') === undefined;
+}
+
+/** The summary's line for a code the service granted. */
+export const promoAppliedText = (code: string) => `${code} applied to this order`;
+
 /**
  * The message bar for an answer of usePromoCode. An answer with an "Error" member refuses the
  * code. Only a 2xx answer whose body is a JSON object accepts it; anything else (no answer, a
@@ -24,8 +34,7 @@ export function promoCodeMessage(response: ApiCallResponse): SnackBarRequest {
   if (getJsonField(answer, '$.Error') !== undefined) {
     return { ...common, text: promoInvalidMessage, background: lightModeColors.primary600 };
   }
-  const isObject = typeof answer === 'object' && answer !== null && !Array.isArray(answer);
-  if (response.isSuccess && isObject) {
+  if (promoAccepted(response)) {
     return {
       ...common,
       text: promoAddedMessage + checkPromoDiscountType(answer),
