@@ -215,6 +215,13 @@ test('a wrong password shows one message and keeps both fields', async ({ page, 
   await expect(page.getByLabel('Email Address')).toHaveValue(customer.email);
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue('not-the-password');
   await expect(page).toHaveURL(/\/login$/);
+
+  // Back from another screen, the e-mail is there as typed; the password was not kept.
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(page).toHaveURL(/\/forgotPassword$/);
+  await page.goBack();
+  await expect(page.getByLabel('Email Address')).toHaveValue(customer.email);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
 });
 
 async function freshPage(browser: Browser) {

@@ -68,6 +68,97 @@ async function choose(page: Page, hint: string, option: string) {
   await expect(page.getByRole('listbox')).toBeHidden();
 }
 
+test('coming back from the confirmation finds every choice as it was, a new visit none @layout', async ({
+  page,
+  request,
+}) => {
+  const customer = await newCustomer(request, { address: 'route1', card: true });
+  await signedIn(page, customer);
+  const chosen = await scheduleFirstWindows(page);
+  const confirmation = page.url();
+  await page.goBack();
+  // Scrolled down to "Next", the customer finds the page there again.
+  await page.getByRole('button', { name: 'Next' }).scrollIntoViewIfNeeded();
+  const scrolled = await page.evaluate(() => window.scrollY);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(confirmation);
+  // The app's arrow where it shows one (phones and tablets), the browser's back everywhere.
+  const ways: Array<() => Promise<unknown>> = [() => page.goBack()];
+  if (page.viewportSize()!.width < 767) {
+    ways.unshift(() => page.getByRole('button', { name: 'Back' }).click());
+  }
+  for (const back of ways) {
+    await back();
+    await expect(page).toHaveURL(/\/schedule$/);
+    await expect(page.getByRole('checkbox', { name: 'Clean & Press' })).toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'Wash & Fold' })).not.toBeChecked();
+    await expect(page.getByRole('combobox', { name: 'Select Pickup Date' })).toHaveText(
+      chosen.pickupDate,
+    );
+    await expect(page.getByRole('combobox', { name: 'Select Pickup Timeslot' })).toHaveText(
+      chosen.pickupSlot,
+    );
+    await expect(page.getByRole('combobox', { name: 'Select Delivery Date' })).toHaveText(
+      chosen.deliveryDate,
+    );
+    await expect(page.getByRole('combobox', { name: 'Select Delivery Timeslot' })).toHaveText(
+      chosen.deliverySlot,
+    );
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page).toHaveURL(confirmation);
+  }
+
+  // Home again, then "Schedule Order": a new visit starts empty.
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: 'Schedule Order' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Clean & Press' })).not.toBeChecked();
+  await expect(page.getByRole('combobox', { name: 'Select Pickup Date' })).toBeHidden();
+});
+
+test('notes and promo code typed before adding a card reach the order', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const customer = await newCustomer(request, { address: 'route1' });
+  await signedIn(page, customer);
+  await scheduleFirstWindows(page);
+  const notes = page.getByRole('textbox', { name: 'Order Notes (optional)' });
+  const promo = page.getByRole('textbox', { name: 'Promo Code' });
+  await notes.fill('Gate code 4321');
+  await promo.fill('FRESH10');
+  await page.getByRole('button', { name: 'Submit Order' }).click();
+  await expect(page).toHaveURL(/\/updatePayment$/);
+  const cardForm = async () => {
+    await page.getByLabel('Card Number').pressSequentially('4242424242424242');
+    await page
+      .getByLabel('Expiration (MM/YYYY)')
+      .pressSequentially(`12${new Date().getFullYear() + 2}`);
+    await page.getByLabel('CVC').fill('123');
+  };
+  // Away from the card form and back again: the card number and the code were not kept.
+  await cardForm();
+  await page.goBack();
+  await expect(notes).toHaveValue('Gate code 4321');
+  await page.goForward();
+  await expect(page.getByLabel('Card Number')).toHaveValue('');
+  await expect(page.getByLabel('CVC')).toHaveValue('');
+  await page.getByLabel('Expiration (MM/YYYY)').clear();
+  await cardForm();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/scheduleConfirmation\?/);
+  await expect(notes).toHaveValue('Gate code 4321');
+  await expect(promo).toHaveValue('FRESH10');
+
+  await page.getByRole('button', { name: 'Submit Order' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const orders = await sandbox.orders(customer.customerID);
+  expect(orders.map((order) => order.notes)).toEqual(['Gate code 4321']);
+});
+
 test('route 2 offers no delivery day without a slot to choose', async ({ page, request }) => {
   const customer = await newCustomer(request, { address: 'route2' });
   await signedIn(page, customer);

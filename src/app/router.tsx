@@ -2,7 +2,6 @@
 // route's loader (run again whenever `AppStateNotifier` notifies), and the page around each
 // screen: the splash while loading, the screen's parameters, its notification handler.
 import {
-  Fragment,
   Suspense,
   useEffect,
   useMemo,
@@ -29,6 +28,7 @@ import {
 } from 'react-router';
 import { flushSync } from 'react-dom';
 import { SplashImage } from '../splash_image';
+import { HistoryEntryProvider } from '../tessel/tessel_model';
 import { lightModeColors } from '../tessel/tessel_theme';
 import { AppStateNotifier } from '../tessel/nav/app_state_notifier';
 import type { FFParameters, ParamLoader } from '../tessel/nav/ff_parameters';
@@ -180,12 +180,14 @@ function Page({ route, notifier }: { route: FFRoute; notifier: AppStateNotifier 
       <Suspense fallback={null}>{screen}</Suspense>
     </ParametersProvider>
   );
-  // Each navigation shows its screen anew, as a freshly opened page.
+  // Each navigation shows its screen anew, as a freshly opened page; its screens keep their
+  // models with the history entry, so that coming back to it finds them as they were.
   const Wrapper = PageWrapper;
+  const entry = pageKeyOf(location);
   return (
-    <Fragment key={pageKeyOf(location)}>
+    <HistoryEntryProvider key={entry} value={entry}>
       {Wrapper ? <Wrapper>{content}</Wrapper> : content}
-    </Fragment>
+    </HistoryEntryProvider>
   );
 }
 

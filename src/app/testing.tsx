@@ -4,6 +4,7 @@ import type { DataRouter } from 'react-router';
 import { expect } from 'vitest';
 import { setAnalyticsSink } from '../backend/firebase_analytics/analytics';
 import { MemoryAnalytics } from '../platform/analytics/memory';
+import { startOverKeptModels } from '../tessel/tessel_model';
 import { AppStateNotifier, type RouterUser } from '../tessel/nav/app_state_notifier';
 import { AppNavigator, NavigatorProvider } from '../tessel/nav/navigator';
 import { AppRouterProvider, createRouter, type FFRoute } from './router';
@@ -34,6 +35,9 @@ export function start(
   initial: string,
   { user, splash = false, root }: { user?: RouterUser; splash?: boolean; root?: FFRoute } = {},
 ): Harness {
+  // Memory histories name their first entry alike: no model kept by an earlier test may
+  // come back in this one.
+  startOverKeptModels();
   const analytics = new MemoryAnalytics();
   setAnalyticsSink(analytics);
   const notifier = new AppStateNotifier();

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { ada, settledAt, start, stopRouter, type Harness } from '../app/testing';
-import { clearScreenDrafts } from '../tessel/screen_draft';
 import { clearSnackBars, currentSnackBar } from '../tessel/snackbar';
 import { noKioskMessage } from './kiosk';
 
@@ -45,7 +44,6 @@ beforeEach(() => {
 afterEach(() => {
   stopRouter();
   act(() => clearSnackBars());
-  clearScreenDrafts();
   vi.restoreAllMocks();
 });
 

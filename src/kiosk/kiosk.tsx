@@ -11,7 +11,6 @@ import { useFormField } from '../tessel/form_key';
 import { TransitionInfo } from '../tessel/nav/ff_parameters';
 import { useNav } from '../tessel/nav/navigator';
 import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
-import { useScreenDraft } from '../tessel/screen_draft';
 import { showSnackBar } from '../tessel/snackbar';
 import { TesselDropDown } from '../tessel/tessel_drop_down';
 import { FocusReleaseArea, useScreenLifecycle } from '../tessel/tessel_model';
@@ -22,28 +21,12 @@ import { KioskModel } from './kiosk_model';
 
 export const noKioskMessage = 'Please select the kiosk location you are dropping off at.';
 
-/** What "Next" keeps, so that coming back from the confirmation shows the screen as it was. */
-interface KioskDraft {
-  selectedKiosk: string;
-  suite: string;
-  bagID: string;
-}
-
 function headingStyle(theme: LightModeTheme) {
   return TextStyleHelper.override(theme.labelLarge, { color: '#274472', fontWeight: 600 });
 }
 
 export function Kiosk() {
-  const draft = useScreenDraft<KioskDraft>('Kiosk');
-  const { model, rebuild } = useScreenLifecycle('Kiosk', KioskModel, () => {
-    const fresh = new KioskModel();
-    if (draft.restored) {
-      fresh.selectedKiosk = draft.restored.selectedKiosk;
-      fresh.suiteTextController.text = draft.restored.suite;
-      fresh.bagIDTextFieldTextController.text = draft.restored.bagID;
-    }
-    return fresh;
-  });
+  const { model, rebuild } = useScreenLifecycle('Kiosk', KioskModel);
   const theme = useTesselTheme();
   const nav = useNav();
   const kioskController = model.dropDownController();
@@ -71,7 +54,6 @@ export function Kiosk() {
     const kiosk = model.selectedKiosk ?? '';
     const suite = model.suiteTextController.text;
     const bagID = model.bagIDTextFieldTextController.text;
-    draft.save({ selectedKiosk: kiosk, suite, bagID });
     logFirebaseEvent('NextButton_navigate_to');
     await nav.pushNamed('KioskConfirmation', {
       queryParameters: {

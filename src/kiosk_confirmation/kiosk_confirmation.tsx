@@ -9,7 +9,6 @@ import { PromoCodeRow } from '../components/promo_code_row/promo_code_row';
 import { PaymentComponent } from '../components/payment_component/payment_component';
 import { useNav } from '../tessel/nav/navigator';
 import type { KioskConfirmationParams } from '../tessel/nav/routes';
-import { useScreenDraft } from '../tessel/screen_draft';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';
 import { TesselTopBar } from '../tessel/tessel_top_bar';
@@ -21,26 +20,15 @@ import { submitKioskOrder } from './submit_kiosk_order';
 export const kioskDropOffNote =
   "Please proceed to dropping off your Washly bag in the kiosk if you haven't done so already! You will receive a confirmation text message once order is submitted. ";
 
-/** What the customer typed, kept while they add a card on the payment screen. */
-interface KioskConfirmationDraft {
-  promoCode: string;
-  orderNotes: string;
-}
-
 function headingStyle(theme: LightModeTheme) {
   return TextStyleHelper.override(theme.labelLarge, { color: '#274472', fontWeight: 600 });
 }
 
 export function KioskConfirmation(params: KioskConfirmationParams) {
-  const draft = useScreenDraft<KioskConfirmationDraft>('KioskConfirmation');
-  const { model, rebuild } = useScreenLifecycle('KioskConfirmation', KioskConfirmationModel, () => {
-    const fresh = new KioskConfirmationModel();
-    if (draft.restored) {
-      fresh.promoCodeTextController.text = draft.restored.promoCode;
-      fresh.orderNotesTextController.text = draft.restored.orderNotes;
-    }
-    return fresh;
-  });
+  const { model, rebuild, forgetEntry } = useScreenLifecycle(
+    'KioskConfirmation',
+    KioskConfirmationModel,
+  );
   const appState = useFFAppState();
   const theme = useTesselTheme();
   const nav = useNav();
@@ -67,12 +55,7 @@ export function KioskConfirmation(params: KioskConfirmationParams) {
       appState,
       nav,
       rebuild,
-      keepDraft: () =>
-        draft.save({
-          promoCode: model.promoCodeTextController.text,
-          orderNotes: model.orderNotesTextController.text,
-        }),
-      forgetDraft: () => draft.forget(),
+      forgetEntry,
     });
 
   return (

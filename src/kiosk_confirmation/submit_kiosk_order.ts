@@ -89,10 +89,8 @@ export interface SubmitKioskOrderContext {
   appState: FFAppState;
   nav: Pick<Nav, 'pushNamed'>;
   rebuild: () => void;
-  /** Keeps what was typed before the screen is left for the payment screen. */
-  keepDraft?: () => void;
-  /** Drops it once the order is in. */
-  forgetDraft?: () => void;
+  /** Coming back to the screen once the order is in shows it empty. */
+  forgetEntry?: () => void;
 }
 
 export async function submitKioskOrder({
@@ -101,13 +99,11 @@ export async function submitKioskOrder({
   appState,
   nav,
   rebuild,
-  keepDraft,
-  forgetDraft,
+  forgetEntry,
 }: SubmitKioskOrderContext): Promise<void> {
   logFirebaseEvent('KIOSK_CONFIRMATION_KioskOrderSubmit_ON_T');
   if (appState.stripeCID === '' || appState.cardID === '') {
     logFirebaseEvent('KioskOrderSubmit_navigate_to');
-    keepDraft?.();
     await nav.pushNamed('updatePayment');
     rebuild();
     return;
@@ -120,7 +116,7 @@ export async function submitKioskOrder({
   model.kioskSubmitResult = result;
 
   if (result.isSuccess) {
-    forgetDraft?.();
+    forgetEntry?.();
     logFirebaseEvent('KioskOrderSubmit_navigate_to');
     await nav.pushNamed('homePage');
     logFirebaseEvent('KioskOrderSubmit_show_snack_bar');

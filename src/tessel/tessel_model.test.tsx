@@ -3,13 +3,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FocusNode } from './focus_node';
 import {
   FocusReleaseArea,
+  HistoryEntryProvider,
   TesselModel,
   createModel,
   setEventLogger,
+  startOverKeptModels,
   useComponentLifecycle,
   useScreenLifecycle,
   wrapWithModel,
 } from './tessel_model';
+import { TextController, useTextController } from './text_controller';
 
 const logEvent = vi.fn<(name: string, parameters: Record<string, unknown>) => void>();
 
@@ -151,6 +154,126 @@ describe('screen lifecycle', () => {
     fireEvent.click(screen.getByText('Some text'));
     expect(field).not.toHaveFocus();
     expect(screen.getByTestId('page')).toHaveFocus();
+  });
+});
+
+describe('models kept with their history entry', () => {
+  class FormModel extends TesselModel {
+    static made = 0;
+    static disposed = 0;
+    readonly name = new TextController();
+    readonly code = new TextController('', { secret: true });
+    badgeModel!: BadgeModel;
+    override initState() {
+      FormModel.made += 1;
+      this.badgeModel = createModel(() => new BadgeModel());
+    }
+    override dispose() {
+      FormModel.disposed += 1;
+    }
+  }
+
+  let lifecycle: ReturnType<typeof useScreenLifecycle<FormModel>> | undefined;
+
+  function Form() {
+    lifecycle = useScreenLifecycle('formScreen', FormModel);
+    const { model } = lifecycle;
+    return (
+      <>
+        <input aria-label="Name" {...useTextController(model.name)} />
+        <input aria-label="Code" {...useTextController(model.code)} />
+      </>
+    );
+  }
+
+  /** The screen shown in `entry`, or nothing; `strict` adds React's development checks. */
+  function show(entry: string | undefined, strict = false) {
+    const page =
+      entry === undefined ? null : (
+        <HistoryEntryProvider key={entry} value={entry}>
+          <Form />
+        </HistoryEntryProvider>
+      );
+    return strict ? <StrictMode>{page}</StrictMode> : page;
+  }
+
+  const name = () => screen.getByRole('textbox', { name: 'Name' });
+  const code = () => screen.getByRole('textbox', { name: 'Code' });
+
+  beforeEach(() => {
+    startOverKeptModels();
+    FormModel.made = 0;
+    FormModel.disposed = 0;
+  });
+
+  it.each([false, true])(
+    'brings the model back to its entry and starts a new entry empty (development checks: %s)',
+    (strict) => {
+      const { rerender } = render(show('a', strict));
+      fireEvent.change(name(), { target: { value: 'Ada' } });
+      fireEvent.change(code(), { target: { value: '123456' } });
+      const first = lifecycle!.model;
+
+      rerender(show('b', strict));
+      expect(name()).toHaveValue('');
+      rerender(show('a', strict));
+      expect(lifecycle!.model).toBe(first);
+      expect(name()).toHaveValue('Ada');
+      // The secret went when the screen left; the kept model never held it away.
+      expect(code()).toHaveValue('');
+      expect(FormModel.made).toBe(2);
+      expect(FormModel.disposed).toBe(0);
+    },
+  );
+
+  it('keeps the models its host embeds, and disposes nothing on the way', () => {
+    const { rerender } = render(show('a'));
+    const badge = lifecycle!.model.badgeModel;
+    rerender(show(undefined));
+    rerender(show('a'));
+    expect(lifecycle!.model.badgeModel).toBe(badge);
+    expect(events).not.toContain('badge dispose');
+  });
+
+  it('lets the model go when the screen forgets its entry', () => {
+    const { rerender } = render(show('a'));
+    fireEvent.change(name(), { target: { value: 'Ada' } });
+    act(() => lifecycle!.forgetEntry());
+    rerender(show(undefined));
+    expect(FormModel.disposed).toBe(1);
+    rerender(show('a'));
+    expect(name()).toHaveValue('');
+  });
+
+  it('starts over: models off show go at once, the current one when its screen leaves', () => {
+    const { rerender } = render(show('a'));
+    fireEvent.change(name(), { target: { value: 'Ada' } });
+    rerender(show('b'));
+    fireEvent.change(name(), { target: { value: 'Ben' } });
+    startOverKeptModels('b');
+    expect(FormModel.disposed).toBe(1);
+    expect(name()).toHaveValue('Ben');
+    rerender(show('a'));
+    expect(FormModel.disposed).toBe(2);
+    expect(name()).toHaveValue('');
+  });
+
+  it('lets the oldest models off show go first beyond thirty entries, never one on show', () => {
+    const { rerender } = render(show('first'));
+    fireEvent.change(name(), { target: { value: 'Ada' } });
+    for (let entry = 0; entry < 30; entry += 1) rerender(show(`entry ${entry}`));
+    expect(FormModel.disposed).toBe(1);
+    rerender(show('entry 29'));
+    expect(FormModel.disposed).toBe(1);
+    rerender(show('first'));
+    expect(name()).toHaveValue('');
+  });
+
+  it('keeps nothing outside a history entry', () => {
+    const { unmount } = render(<Form />);
+    fireEvent.change(name(), { target: { value: 'Ada' } });
+    unmount();
+    expect(FormModel.disposed).toBe(1);
   });
 });
 

@@ -4,11 +4,16 @@
 // values, answers of remote calls, the models of embedded components). A screen obtains its
 // model with `useScreenLifecycle`, a component with `useComponentLifecycle`; a host hands an
 // embedded component the model it made with `wrapWithModel`.
+//
+// The router shows every page anew, yet a screen's model lives as long as its history entry:
+// going back to an entry finds the screen as the customer left it, a new visit starts empty.
+// A model kept while its screen is not on show holds no secret (see `TextController.secret`).
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -17,6 +22,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { FocusNode } from './focus_node';
+import { TextController } from './text_controller';
 
 /** Reports an event with its parameters (a screen's "screen_view"). */
 export type EventLogger = (name: string, parameters: Record<string, unknown>) => void;
@@ -133,18 +139,144 @@ export function wrapWithModel<M extends TesselModel>(
 // every component once; a remounted view must not go on with a disposed model.
 const disposedByOwner = new WeakSet<TesselModel>();
 
+const HistoryEntry = createContext<string | undefined>(undefined);
+
+/**
+ * Names the history entry a page shows (the router's key of the page: the same when the
+ * customer comes back to the entry, a new one for each navigation). Screens inside keep their
+ * models with it; without one, a screen's model lives as long as the screen.
+ */
+export const HistoryEntryProvider = HistoryEntry.Provider;
+
+interface KeptModel {
+  entry: string;
+  model: TesselModel;
+  /** How many views show the model now (two for a moment in React's development checks). */
+  shown: number;
+  /** Disposed when its screen leaves instead of kept. */
+  drop: boolean;
+  /** How far the page was scrolled when its screen left. */
+  scrollY?: number;
+}
+
+/** Enough for the entries a person goes back through; the oldest models off show go first. */
+const MAX_KEPT_MODELS = 30;
+const keptModels = new Map<string, KeptModel>();
+
+function disposeKept(key: string): void {
+  const kept = keptModels.get(key);
+  if (!kept) return;
+  keptModels.delete(key);
+  disposedByOwner.add(kept.model);
+  kept.model.dispose();
+}
+
+function pruneKeptModels(): void {
+  for (const [key, kept] of keptModels) {
+    if (keptModels.size <= MAX_KEPT_MODELS) return;
+    if (kept.shown === 0) disposeKept(key);
+  }
+}
+
+/**
+ * Empties every secret field of a model and of the models it embeds: a model kept while its
+ * screen is away never holds a password, card number or code.
+ */
+function releaseSecrets(model: TesselModel, seen = new Set<TesselModel>()): void {
+  if (seen.has(model)) return;
+  seen.add(model);
+  for (const value of Object.values(model)) {
+    if (value instanceof TextController) {
+      if (value.secret) value.clear();
+    } else if (value instanceof TesselModel) {
+      releaseSecrets(value, seen);
+    }
+  }
+}
+
+/** The model kept under `key`, or a new one from `make`, kept from now on. */
+function keptModel<M extends TesselModel>(entry: string, key: string, make: () => M): M {
+  const kept = keptModels.get(key);
+  if (kept) {
+    // The most recently used go last: the oldest are let go first.
+    keptModels.delete(key);
+    keptModels.set(key, kept);
+    return kept.model as M;
+  }
+  const model = make();
+  keptModels.set(key, { entry, model, shown: 0, drop: false });
+  pruneKeptModels();
+  return model;
+}
+
+/**
+ * The app's stack starts over from the entry `current` (it is replaced): no entry left
+ * behind is visited as it was. Models off show are disposed; those of `current` when it goes.
+ */
+export function startOverKeptModels(current?: string): void {
+  for (const [key, kept] of [...keptModels]) {
+    if (kept.entry === current) kept.drop = true;
+    if (kept.shown === 0) disposeKept(key);
+  }
+}
+
+/** How long a return waits for its page to grow tall enough to scroll back. */
+const SCROLL_BACK_MS = 3000;
+
+/**
+ * Scrolls the page back to `y` once it is tall enough: a screen coming back shows what it
+ * loads a moment later. Given up when the customer scrolls, taps or types first, or after
+ * `SCROLL_BACK_MS`. Answers whether it is still waiting and how to stop it.
+ */
+function scrollBackTo(y: number): { pending: () => boolean; stop: () => void } {
+  if (typeof window === 'undefined') return { pending: () => false, stop: () => {} };
+  const started = Date.now();
+  let waiting = true;
+  const interactions = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+  const observer =
+    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => attempt());
+  const stop = () => {
+    if (!waiting) return;
+    waiting = false;
+    observer?.disconnect();
+    for (const name of interactions) window.removeEventListener(name, stop);
+  };
+  const attempt = () => {
+    if (!waiting) return;
+    const room = document.documentElement.scrollHeight - window.innerHeight;
+    if (room >= y) {
+      window.scrollTo(0, y);
+      stop();
+    } else if (Date.now() - started > SCROLL_BACK_MS) {
+      stop();
+    }
+  };
+  for (const name of interactions) window.addEventListener(name, stop, { passive: true });
+  observer?.observe(document.body);
+  attempt();
+  return { pending: () => waiting, stop };
+}
+
 /**
  * The model of the calling view: the one an enclosing host made available under `Model`, or
  * else a new one from `builder` (by default `new Model()`), attached once. A model the view
- * made itself is disposed when the view unmounts (`maybeDispose`); a host's is not.
+ * made itself is disposed when the view unmounts (`maybeDispose`); a host's is not. With
+ * `keepKey`, the model is kept under that key when the view unmounts, and the next view that
+ * asks with the same key gets it back.
  */
-export function useCreateModel<M extends TesselModel>(Model: ModelClass<M>, builder?: () => M): M {
+export function useCreateModel<M extends TesselModel>(
+  Model: ModelClass<M>,
+  builder?: () => M,
+  keep?: { entry: string; key: string },
+): M {
   const provided = useContext(ModelScope).get(Model) as M | undefined;
   const build = useRef(builder);
   build.current = builder;
   const make = () => createModel(build.current ?? (() => new (Model as unknown as new () => M)()));
   const own = useRef<M | null>(null);
-  if (!provided && own.current === null) own.current = make();
+  if (!provided && own.current === null) {
+    own.current = keep ? keptModel(keep.entry, keep.key, make) : make();
+  }
   const current = provided ? attach(provided) : own.current!;
   const latest = useRef(current);
   latest.current = current;
@@ -152,16 +284,38 @@ export function useCreateModel<M extends TesselModel>(Model: ModelClass<M>, buil
 
   useEffect(() => {
     if (own.current && disposedByOwner.has(own.current)) {
-      own.current = make();
+      own.current = keep ? keptModel(keep.entry, keep.key, make) : make();
       latest.current = own.current;
       force();
+    }
+    if (keep && own.current) {
+      const model = own.current;
+      let record = keptModels.get(keep.key);
+      if (record?.model !== model) {
+        record = { entry: keep.entry, model, shown: 0, drop: false };
+        keptModels.set(keep.key, record);
+      }
+      const kept = record;
+      kept.shown += 1;
+      return () => {
+        kept.shown -= 1;
+        if (kept.shown > 0) return;
+        if (kept.drop || keptModels.get(keep.key) !== kept) {
+          if (keptModels.get(keep.key) === kept) keptModels.delete(keep.key);
+          disposedByOwner.add(model);
+          model.dispose();
+          return;
+        }
+        releaseSecrets(model);
+        pruneKeptModels();
+      };
     }
     return () => {
       const model = latest.current;
       if (model.disposeWithOwner) disposedByOwner.add(model);
       model.maybeDispose();
     };
-    // The model lives as long as the view: set up once.
+    // The model lives as long as the view (or its history entry): set up once.
   }, []);
 
   return current;
@@ -187,6 +341,14 @@ export interface ViewLifecycle<M extends TesselModel> {
   isMounted: () => boolean;
 }
 
+export interface ScreenLifecycle<M extends TesselModel> extends ViewLifecycle<M> {
+  /**
+   * Lets the model go with the screen: coming back to this history entry shows the screen
+   * empty (once what it held has been sent, say).
+   */
+  forgetEntry: () => void;
+}
+
 function useRebuild(isMounted: () => boolean, after?: () => void): () => void {
   const [, force] = useReducer((n: number) => n + 1, 0);
   const afterRef = useRef(after);
@@ -200,16 +362,19 @@ function useRebuild(isMounted: () => boolean, after?: () => void): () => void {
 
 /**
  * The screen lifecycle. Obtains the model (`useCreateModel`), logs "screen_view" with
- * "screen_name" = `screenName` once, re-renders once after the first frame, and disposes the
- * model when the screen unmounts. Wrap the page in `FocusReleaseArea` with the model's
- * `backgroundFocus`.
+ * "screen_name" = `screenName` once, re-renders once after the first frame. Inside a history
+ * entry (`HistoryEntryProvider`) the model is kept with the entry when the screen unmounts and
+ * comes back with it; otherwise it is disposed when the screen unmounts. Wrap the page in
+ * `FocusReleaseArea` with the model's `backgroundFocus`.
  */
 export function useScreenLifecycle<M extends TesselModel>(
   screenName: string,
   Model: ModelClass<M>,
   builder?: () => M,
-): ViewLifecycle<M> {
-  const model = useCreateModel(Model, builder);
+): ScreenLifecycle<M> {
+  const entry = useContext(HistoryEntry);
+  const keep = entry === undefined ? undefined : { entry, key: `${entry}\u0000${screenName}` };
+  const model = useCreateModel(Model, builder, keep);
   const isMounted = useIsMounted();
   const rebuild = useRebuild(isMounted);
   const logged = useRef(false);
@@ -221,7 +386,25 @@ export function useScreenLifecycle<M extends TesselModel>(
     rebuild();
     // Once per screen visit.
   }, []);
-  return { model, rebuild, isMounted };
+  // The scroll position goes with the kept model (before the next page scrolls to its top).
+  useLayoutEffect(() => {
+    const kept = keep && keptModels.get(keep.key);
+    if (!kept) return;
+    const target = kept.scrollY;
+    const back = target ? scrollBackTo(target) : undefined;
+    return () => {
+      const stillWaiting = back?.pending() ?? false;
+      back?.stop();
+      kept.scrollY = stillWaiting ? target : window.scrollY;
+    };
+    // Once per screen visit.
+  }, []);
+  const forgetEntry = useCallback(() => {
+    const kept = keep && keptModels.get(keep.key);
+    if (kept) kept.drop = true;
+    // The key names the screen and its entry for the life of the screen.
+  }, []);
+  return { model, rebuild, isMounted, forgetEntry };
 }
 
 /**

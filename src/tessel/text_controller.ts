@@ -6,10 +6,16 @@ import { ChangeNotifier, useListenable } from './change_notifier';
 /** The typed text of one field; inputs bind to it with `useTextController`. */
 export class TextController extends ChangeNotifier {
   private _text: string;
+  /**
+   * The field takes a secret (a password, a card number or security code, a sign-in code):
+   * its text goes when the screen leaves, even while the screen's model is kept for a return.
+   */
+  readonly secret: boolean;
 
-  constructor(text = '') {
+  constructor(text = '', { secret = false }: { secret?: boolean } = {}) {
     super();
     this._text = text;
+    this.secret = secret;
   }
 
   get text(): string {

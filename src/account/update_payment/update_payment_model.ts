@@ -24,11 +24,11 @@ export class UpdatePaymentModel extends TesselModel {
   attachResult?: ApiCallResponse;
 
   ensureFields(): void {
-    this.cardNumberTextController ??= new TextController();
+    this.cardNumberTextController ??= new TextController('', { secret: true });
     this.cardNumberFocusNode ??= new FocusNode();
     this.expiryTextController ??= new TextController();
     this.expiryFocusNode ??= new FocusNode();
-    this.cvcTextController ??= new TextController();
+    this.cvcTextController ??= new TextController('', { secret: true });
     this.cvcFocusNode ??= new FocusNode();
   }
 

@@ -16,7 +16,7 @@ export class EmailPasswordModel extends TesselModel {
     this.emailAddressFocusNode ??= new FocusNode();
     this.emailAddressTextController ??= new TextController();
     this.passwordFocusNode ??= new FocusNode();
-    this.passwordTextController ??= new TextController();
+    this.passwordTextController ??= new TextController('', { secret: true });
   }
 
   override dispose(): void {

@@ -3,7 +3,7 @@
 // notification handler) through `appNavigator`.
 import { createContext, useContext, useMemo } from 'react';
 import type { DataRouter, Location } from 'react-router';
-import { useIsMounted } from '../tessel_model';
+import { startOverKeptModels, useIsMounted } from '../tessel_model';
 import { AppStateNotifier } from './app_state_notifier';
 import {
   FFParameters,
@@ -190,6 +190,8 @@ export class AppNavigator {
 
   /** Goes to route `name`, which replaces the app's stack. */
   goNamed(name: TargetName, options: NavigateOptions = {}): Promise<void> {
+    // No screen left behind is visited as it was: their kept models go.
+    startOverKeptModels(this.router ? pageKeyOf(this.location) : undefined);
     const href = hrefOf(name, options.queryParameters);
     const extra = extraOf(options);
     const state: NavState = { depth: 0, ...(extra ? { extra } : {}) };

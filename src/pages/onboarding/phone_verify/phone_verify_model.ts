@@ -15,7 +15,7 @@ export class PhoneVerifyModel extends TesselModel {
   pinCodeController?: TextController;
 
   override initState(): void {
-    this.pinCodeController = new TextController();
+    this.pinCodeController = new TextController('', { secret: true });
   }
 
   override dispose(): void {
