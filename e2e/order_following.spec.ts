@@ -27,7 +27,7 @@ async function onNewOrder({
 }
 
 test.describe('an open order screen', () => {
-  test('moves with the order within the refresh period, on home and on order details', async ({
+  test('moves with the order within the refresh period, on home, order details and past orders', async ({
     page,
     request,
     sandbox,
@@ -62,6 +62,13 @@ test.describe('an open order screen', () => {
     await expect(
       page.getByRole('region', { name: 'Order Details' }).getByText('Cleaning'),
     ).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Past Orders', exact: true }).click();
+    const card = page.getByRole('list', { name: 'Orders' }).getByRole('button').first();
+    await expect(card).toContainText('Status: Cleaning');
+    expect((await sandbox.advanceOrder(orderID)).statusText).toBe('Outbound');
+    await expect(card).toContainText('Status: Outbound', { timeout: PERIOD_MS + 3000 });
   });
 
   test('asks again at once when the page comes back into view and when the connection returns', async ({
