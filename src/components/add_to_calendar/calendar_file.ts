@@ -2,6 +2,7 @@
 // window, times in UTC) and a Google Calendar link per window.
 import { dateAndTimeSlotToUnix, splitString } from '../../tessel/custom_functions';
 import { parseDecimalInteger } from '../../lib/numbers';
+import type { ScheduleConfirmationParams } from '../../tessel/nav/routes';
 
 /** A window as Unix seconds. */
 export interface OrderWindow {
@@ -37,6 +38,23 @@ export function windowOf(day: string | number | undefined, slot: string | undefi
   const start = dateAndTimeSlotToUnix(stamp, splitString('pickupStart', slot));
   const end = dateAndTimeSlotToUnix(stamp, splitString('pickupEnd', slot));
   return start > 0 && end > start ? { start, end, slot } : undefined;
+}
+
+/** The windows a confirmation screen placed its order in (its parameters), for that order. */
+export function placedOrderWindows(
+  orderID: string,
+  address: string,
+  params: Pick<
+    ScheduleConfirmationParams,
+    'pickupDateUnix' | 'pickupTimeslot' | 'deliveryDateUnix' | 'deliveryTimeslot'
+  >,
+): CalendarOrder {
+  return {
+    orderID,
+    address,
+    pickup: windowOf(params.pickupDateUnix, params.pickupTimeslot),
+    delivery: windowOf(params.deliveryDateUnix, params.deliveryTimeslot),
+  };
 }
 
 /** RFC 5545 TEXT: backslash, semicolon, comma and line ends escaped. */

@@ -7,6 +7,7 @@ import {
   escapeText,
   foldLine,
   googleCalendarLinks,
+  placedOrderWindows,
   windowOf,
   type CalendarOrder,
 } from './calendar_file';
@@ -67,6 +68,16 @@ describe(`the calendar file (${Intl.DateTimeFormat().resolvedOptions().timeZone}
     // The long location was folded, and unfolds to what was written.
     expect(lines.some((line) => line.startsWith(' '))).toBe(true);
     expect(text.replace(/\r\n /g, '')).toContain(`LOCATION:${escapeText(order.address)}\r\n`);
+  });
+
+  it("takes a confirmation's windows as the order details take the service's", () => {
+    const placed = placedOrderWindows('5004', order.address, {
+      pickupDateUnix: MONDAY,
+      pickupTimeslot: '7am-9am',
+      deliveryDateUnix: TUESDAY,
+      deliveryTimeslot: '5pm-7pm',
+    });
+    expect(placed).toEqual(order);
   });
 
   it('links each window to Google Calendar with the same instants', () => {
