@@ -17,12 +17,11 @@ import {
   findTimeSlotsBySelectedDeliveryDate,
   parseDatesAPICall,
 } from '../src/tessel/custom_functions';
-import { quietly } from './cleancloud/calendar';
 import { listWebhooks, type HookName } from './hooks/hooks';
 import { SEED_CUSTOMERS } from './seed/customers';
 import { KIOSK_IDS } from './seed/kiosks';
 import { UNSERVED_POSTAL_CODES } from './seed/routes';
-import { testSandbox, type TestSandbox } from './test_support';
+import { quietly, testSandbox, type TestSandbox } from './test_support';
 
 let sandbox: TestSandbox;
 

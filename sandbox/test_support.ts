@@ -9,6 +9,18 @@ export const TOKEN = SANDBOX_DEFAULTS.cleanCloudApiToken;
 /** 2030-01-07 10:00 UTC, a Monday: tests that depend on the calendar run at this time. */
 export const MONDAY_10AM = Date.UTC(2030, 0, 7, 10);
 
+// The app's scheduling rules write trace lines to console.debug for its debug log; the tests'
+// output must stay readable.
+export function quietly<T>(run: () => T): T {
+  const debug = console.debug;
+  console.debug = () => {};
+  try {
+    return run();
+  } finally {
+    console.debug = debug;
+  }
+}
+
 export interface TestSandbox {
   ctx: SandboxContext;
   app: Awaited<ReturnType<typeof createSandbox>>;

@@ -7,8 +7,7 @@ import {
   parseDatesAPICall,
 } from '../../src/tessel/custom_functions';
 import { DEFAULT_ROUTE, SERVICE_ROUTES, UNSERVED_POSTAL_CODES } from '../seed/routes';
-import { MONDAY_10AM, TOKEN, testSandbox, type TestSandbox } from '../test_support';
-import { quietly } from './calendar';
+import { MONDAY_10AM, TOKEN, quietly, testSandbox, type TestSandbox } from '../test_support';
 
 const CALLS = ['getDates', 'getCustomer', 'updateCustomer', 'getOrders', 'addOrder', 'usePromo'];
 const HOUR = 3_600_000;

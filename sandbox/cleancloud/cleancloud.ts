@@ -161,11 +161,7 @@ function placeOrder(ctx: SandboxContext, members: Members) {
   if (missing) return refuse(`${missing} is required`);
   // The calendar the customer was offered is that of their route (the default one without).
   const route = routeById(customer.route_id) ?? DEFAULT_ROUTE;
-  const checked = checkWindows(datesAnswer(route, ctx.clock.now()), {
-    pickupDate,
-    deliveryDate,
-    ...halves,
-  });
+  const checked = checkWindows(route, ctx.clock.now(), { pickupDate, deliveryDate, ...halves });
   if ('error' in checked) return refuse(checked.error);
   const order = addOrder(ctx.db, {
     customerId: customer.id,
