@@ -39,7 +39,7 @@ const option = (name: string) => {
 };
 const RUNS = option('--runs') ?? 3;
 const FIXED_CPU = option('--cpu');
-/** The app's mark where its first screen's own loading ends (src/tessel/idle.ts). */
+/** The app's mark where its first screen's own loading ends (src/lib/idle.ts). */
 const FIRST_SCREEN_MARK = 'washly:first-screen';
 const SEED = { email: 'ada@washly.example', password: 'local-only-123' };
 

@@ -2,7 +2,7 @@
 // route check and its refusal, the accepted address in the app's state, the user document and
 // the laundry service, the saved test card and a declined one, and no trace of the card's
 // number or code anywhere it could stay.
-import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { picture } from './support/account';
 import { adminDocument, analyticsEvents } from './support/firebase';
 import {

@@ -5,7 +5,7 @@ import { expect, test } from './support/sandbox';
 
 /** Kilobytes (1000 bytes) of compressed JavaScript. */
 const FIRST_VISIT_JS_BUDGET_KB = 180;
-/** The app's mark where its first screen's own loading ends (src/tessel/idle.ts). */
+/** The app's mark where its first screen's own loading ends (src/lib/idle.ts). */
 const FIRST_SCREEN_MARK = 'washly:first-screen';
 
 test('a signed-out first visit needs at most 180 kB of compressed JavaScript', async ({

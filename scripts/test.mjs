@@ -1,9 +1,10 @@
-// `npm test`: installs when needed, then typecheck, unit and component tests, the production
-// build and the browser journeys. Ends with one line "N passed, N failed" over every runner.
+// `npm test`: installs when needed, then typecheck, lint, format check, unit and component
+// tests, the production build and the browser journeys. Ends with one line "N passed, N failed"
+// over every runner.
 //   npm test -- --no-e2e      skip the browser journeys
 //   npm test -- --e2e-only    only build and run the browser journeys
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensureInstall, root } from './lib/ensure-install.mjs';
 import { freePort } from './lib/ports.mjs';
@@ -56,6 +57,8 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 if (!onlyE2e) {
   check('typecheck (app)', run('typecheck (app)', bin('tsc'), ['-p', 'tsconfig.app.json']));
   check('typecheck (node)', run('typecheck (node)', bin('tsc'), ['-p', 'tsconfig.node.json']));
+  check('lint', run('lint', bin('oxlint'), ['--deny-warnings']));
+  check('format', run('format check', bin('prettier'), ['--check', '.']));
 
   const vitestJson = path.join(out, 'vitest.json');
   const unitOk = run('unit and component tests', bin('vitest'), [

@@ -205,7 +205,7 @@ describe('writing the persisted state', () => {
   });
 
   it('applies a delete after the writes asked for before it', async () => {
-    const store = new SlowStore((key, value) => (value === undefined ? 1 : 30));
+    const store = new SlowStore((_key, value) => (value === undefined ? 1 : 30));
     const state = await start(store);
     state.email = 'ada@example.com';
     void state.deleteEmail();

@@ -43,7 +43,7 @@ export function showErrorPage(container: HTMLElement, text: ErrorPageText, error
     boxSizing: 'border-box',
     textAlign: 'center',
     fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
-    color: '#0E2A47',
+    color: lightModeColors.errorPageText,
   });
   page.setAttribute('role', 'alert');
   const heading = element('h1', { margin: '0', fontSize: '26px' }, text.title);
@@ -65,7 +65,11 @@ export function showErrorPage(container: HTMLElement, text: ErrorPageText, error
   );
   button.type = 'button';
   button.addEventListener('click', () => window.location.reload());
-  const help = element('p', { margin: '0', fontSize: '14px', color: '#55718C' });
+  const help = element('p', {
+    margin: '0',
+    fontSize: '14px',
+    color: lightModeColors.errorPageHelp,
+  });
   const mail = element('a', { color: lightModeColors.primary }, settings.supportEmail);
   mail.href = `mailto:${settings.supportEmail}`;
   help.append('If this keeps happening, write to ', mail, '.');

@@ -5,7 +5,7 @@ import { rootLifecycle } from './root_lifecycle';
 import { appServiceWorker } from './platform/service_worker';
 import { main } from './startup';
 import { loadFirstScreenFonts } from './tessel/fonts';
-import { afterFirstScreen } from './tessel/idle';
+import { afterFirstScreen } from './lib/idle';
 import { attachRouterToRoot } from './app/app_router';
 
 installAppServices();

@@ -7,10 +7,11 @@ import { createRoot } from 'react-dom/client';
 import { authManager } from './auth/firebase_auth/firebase_auth_manager';
 import { useWashlyFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { initFirebase } from './backend/firebase/firebase_config';
-import { firstScreenShown } from './tessel/idle';
+import { firstScreenShown } from './lib/idle';
 import { PushNotificationsHandler, setPushNavigator } from './app/push_notifications_handler';
 import { rootLifecycle, useRootLifecycle } from './root_lifecycle';
 import { TesselProviders } from './tessel/tessel_providers';
+import { lightModeColors } from './tessel/tessel_theme';
 
 export const SESSION_HARNESS_FLAG = 'session-harness';
 
@@ -54,7 +55,10 @@ function Field({
 function Pane({ name, children }: { name: string; children?: ReactNode }) {
   return (
     <PushNotificationsHandler>
-      <section aria-label={name} style={{ border: '1px solid #ccc', padding: 8 }}>
+      <section
+        aria-label={name}
+        style={{ border: `1px solid ${lightModeColors.accent3}`, padding: 8 }}
+      >
         {name}
         {children}
       </section>
@@ -73,6 +77,7 @@ function SessionHarness() {
   const [code, setCode] = useState('');
 
   useEffect(() => {
+    // oxlint-disable-next-line react-hooks/rules-of-hooks -- a stream of users, not a React hook
     const subscription = useWashlyFirebaseUserStream().subscribe((user) =>
       setUsers((seen) => [...seen, user.loggedIn ? `user ${user.uid}` : 'nobody']),
     );

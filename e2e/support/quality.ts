@@ -2,7 +2,7 @@
 // the page (a fixture every test of this `test` gets), axe-core with no serious or critical
 // violation, and a visible focus on every control that the keyboard reaches.
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test as sandboxTest } from './sandbox';
 
 export { expect };

@@ -114,7 +114,7 @@ export class FaultSwitches {
       const journey = c.req.header(JOURNEY_HEADER);
       const members = {
         ...c.req.query(),
-        ...(bodyObject(body) ?? {}),
+        ...bodyObject(body),
         ...(journey ? { journey } : {}),
       };
       const fault = this.take(call, members);

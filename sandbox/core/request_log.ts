@@ -215,7 +215,7 @@ export class RequestLog {
             status: c.res?.status ?? 500,
             ms: performance.now() - started,
             fault: c.get('fault'),
-            ident: { ...this.identOf(c), ...(c.get('logIdent') ?? {}) },
+            ident: { ...this.identOf(c), ...c.get('logIdent') },
           });
         }
       }
@@ -248,7 +248,7 @@ export class RequestLog {
       call: c.get('callName') ?? `${c.req.method} ${path}`,
       method: c.req.method,
       path,
-      ident: { ...this.identOf(c), ...(c.get('logIdent') ?? {}) },
+      ident: { ...this.identOf(c), ...c.get('logIdent') },
       body,
     });
   }

@@ -8,7 +8,7 @@ import { appNavigator } from '../tessel/nav/navigator';
 import { prefetchAfter, routeAt } from './prefetch';
 import { isRouteName } from '../tessel/nav/routes';
 import { createRouter, setPageWrapper } from './router';
-import { firstScreenShown } from '../tessel/idle';
+import { firstScreenShown } from '../lib/idle';
 
 /** How long the splash stays up after the root is first shown. */
 export const SPLASH_MS = 1000;

@@ -9,6 +9,7 @@ import { fcmTokenUserStream } from '../backend/push_notifications/push_notificat
 import { lazyCallableFunctions, setCallableFunctions } from '../platform/cloud_functions';
 import { lazyDocumentStore, setDocumentStore } from '../platform/document_store';
 import { lazyMessaging, setMessaging } from '../platform/messaging';
+import { lazyPlacesService, setPlacesService } from '../platform/places';
 import type { RootLifecycle } from '../root_lifecycle';
 import { IS_SANDBOX, settings } from '../settings';
 import { setEventLogger } from '../tessel/tessel_model';
@@ -60,6 +61,19 @@ export function installAppServices(): void {
         });
       }
     }),
+  );
+
+  setPlacesService(
+    import.meta.env.VITE_BACKEND !== 'firebase'
+      ? lazyPlacesService(async () => {
+          const { createSandboxPlaces } = await import('../platform/places/sandbox');
+          return createSandboxPlaces({ baseUrl: settings.places.sandboxBaseUrl });
+        })
+      : // Google's terms ask for its name beside suggestions shown without its map.
+        lazyPlacesService(async () => {
+          const { createGooglePlaces } = await import('../platform/places/google');
+          return createGooglePlaces();
+        }, 'Google Maps'),
   );
 
   setCallableFunctions(

@@ -8,7 +8,7 @@ import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import { useSnackBarBottomOffset } from '../tessel/snackbar';
-import { lightModeColors, useResponsiveVisibility } from '../tessel/tessel_theme';
+import { lightModeColors, shadows, useResponsiveVisibility } from '../tessel/tessel_theme';
 import { ScreenView } from '../tessel/nav/lazy_screen';
 import { shownTab, useNav } from '../tessel/nav/navigator';
 import { prefetchScreens } from './prefetch';
@@ -17,7 +17,7 @@ import { routeEntry } from './route_table';
 
 /** Height of the bottom bar, in pixels. */
 export const NAV_BAR_HEIGHT = 56;
-const unselectedColor = '#4B4C4D';
+const unselectedColor = lightModeColors.unselectedTab;
 
 const tabs: Record<TabName, { icon: ReactNode; label: string }> = {
   homePage: { icon: <HomeOutlined sx={{ fontSize: 24 }} />, label: 'Home' },
@@ -95,15 +95,15 @@ function BottomBar({
         right: 0,
         bottom: 0,
         zIndex: 1100,
-        background: '#FFFFFF',
+        background: lightModeColors.secondaryBackground,
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        boxShadow: '0 -1px 3px rgba(0, 0, 0, 0.12)',
+        boxShadow: shadows.bottomBar,
       }}
     >
       <BottomNavigation
         value={selectedIndex}
         onChange={(_, index: number) => onSelect(index)}
-        sx={{ height: NAV_BAR_HEIGHT, background: '#FFFFFF' }}
+        sx={{ height: NAV_BAR_HEIGHT, background: lightModeColors.secondaryBackground }}
       >
         {TAB_ROUTES.map((tab, index) => (
           <BottomNavigationAction

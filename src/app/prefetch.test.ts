@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../tessel/idle', () => ({ afterFirstScreen: () => Promise.resolve() }));
+vi.mock('../lib/idle', () => ({ afterFirstScreen: () => Promise.resolve() }));
 
 const { CHUNK_MAP_ID, prefetchAfter, resetPrefetch, routeAt, screenModule } =
   await import('./prefetch');

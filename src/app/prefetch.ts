@@ -4,7 +4,7 @@
 // opens one rarely waits on the network. Only fetched, never run: the page's first moments stay
 // free of work. The build lists each lazily loaded module's files in the page
 // (config/chunk_map.ts); a screen's module is named after its route in snake case.
-import { afterFirstScreen } from '../tessel/idle';
+import { afterFirstScreen } from '../lib/idle';
 import type { RouteName } from '../tessel/nav/routes';
 import { routeTable } from './route_table';
 

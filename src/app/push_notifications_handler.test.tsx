@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_MARKER_KEY } from '../backend/firebase/firebase_config';
 import { setMessaging } from '../platform/messaging';
 import { MemoryMessaging } from '../platform/messaging/memory';
-import { afterFirstScreen, firstScreenShown } from '../tessel/idle';
+import { afterFirstScreen, firstScreenShown } from '../lib/idle';
 import {
   getInitialParameterData,
   handledMessageIds,

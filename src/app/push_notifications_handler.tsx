@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { messaging, type RemoteMessage } from '../platform/messaging';
 import { mayHaveStoredSignIn } from '../backend/firebase/firebase_config';
-import { afterFirstScreen } from '../tessel/idle';
+import { afterFirstScreen } from '../lib/idle';
 import { SplashImage } from '../splash_image';
 import { routeTable } from './route_table';
 import { decodeJsonObject } from '../lib/json_text';

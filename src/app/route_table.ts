@@ -27,11 +27,6 @@ export interface RouteEntry<P extends object = object> {
   readonly params?: Readonly<Record<string, ParamType>>;
 }
 
-/** A screen not built yet: a page that shows its route name. */
-function placeholder(name: RouteName): LazyScreen {
-  return lazyScreen(() => import('./placeholder_screen').then((m) => m.placeholderFor(name)));
-}
-
 function route<P extends object = object>(entry: Omit<RouteEntry<P>, 'path'>): RouteEntry {
   return { ...entry, path: ROUTE_PATHS[entry.name] } as unknown as RouteEntry;
 }

@@ -24,16 +24,18 @@ import { useNav, type Nav } from '../tessel/nav/navigator';
 import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
 import {
+  lightModeColors,
+  type LightModeTheme,
+  shadows,
   TextStyleHelper,
   useDeviceSize,
   useTesselTheme,
-  type LightModeTheme,
 } from '../tessel/tessel_theme';
 import { localDateTimeText } from '../tessel/tessel_util';
 import { HomePageModel } from './home_page_model';
 import { recentOrderOf, type RecentOrder } from './recent_order';
 
-const pageBackground = '#F1F4F8';
+const pageBackground = lightModeColors.primaryBackground;
 
 /** The login-event webhook and the "login" event; the webhook's answer is not looked at. */
 function reportLogin(appState: FFAppState): void {
@@ -74,6 +76,7 @@ export function HomePage() {
     reported.current = true;
     reportLogin(appState);
     // Once per creation.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- runs once, on purpose (see above)
   }, []);
 
   const customerID = appState.customerID;
@@ -234,7 +237,7 @@ function RecentOrderBlock({
           padding: '12px 12px 12px 16px',
           background: theme.secondaryBackground,
           borderRadius: 12,
-          boxShadow: '0 2px 4px rgba(9, 15, 19, 0.2)',
+          boxShadow: shadows.card,
           minHeight: 155,
         }}
       >

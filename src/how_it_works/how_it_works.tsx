@@ -4,7 +4,7 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { InfoPage, StepRow, type InfoStep } from '../components/info_steps/info_steps';
 import { useNav } from '../tessel/nav/navigator';
 import { useScreenLifecycle } from '../tessel/tessel_model';
-import { TextStyleHelper, useTesselTheme } from '../tessel/tessel_theme';
+import { lightModeColors, TextStyleHelper, useTesselTheme } from '../tessel/tessel_theme';
 import { FFButton, primaryButtonOptions } from '../tessel/tessel_widgets';
 import { HowItWorksModel } from './how_it_works_model';
 
@@ -63,7 +63,7 @@ export function HowItWorks() {
           maxWidth: '100%',
           minHeight: 133,
           boxSizing: 'border-box',
-          background: '#FFFFFF',
+          background: lightModeColors.secondaryBackground,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',

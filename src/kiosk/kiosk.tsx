@@ -14,7 +14,12 @@ import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
 import { showSnackBar } from '../tessel/snackbar';
 import { TesselDropDown } from '../tessel/tessel_drop_down';
 import { FocusReleaseArea, useScreenLifecycle } from '../tessel/tessel_model';
-import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';
+import {
+  lightModeColors,
+  type LightModeTheme,
+  TextStyleHelper,
+  useTesselTheme,
+} from '../tessel/tessel_theme';
 import { TesselTopBar } from '../tessel/tessel_top_bar';
 import { FFButton, primaryButtonOptions } from '../tessel/tessel_widgets';
 import { KioskModel } from './kiosk_model';
@@ -22,7 +27,10 @@ import { KioskModel } from './kiosk_model';
 export const noKioskMessage = 'Please select the kiosk location you are dropping off at.';
 
 function headingStyle(theme: LightModeTheme) {
-  return TextStyleHelper.override(theme.labelLarge, { color: '#274472', fontWeight: 600 });
+  return TextStyleHelper.override(theme.labelLarge, {
+    color: lightModeColors.kioskHeading,
+    fontWeight: 600,
+  });
 }
 
 export function Kiosk() {
@@ -45,7 +53,7 @@ export function Kiosk() {
     if (!model.hasSelectedKiosk) {
       showSnackBar({
         text: noKioskMessage,
-        color: '#FFFFFF',
+        color: lightModeColors.primaryBtnText,
         background: theme.error,
         durationMs: 4000,
       });
@@ -84,7 +92,7 @@ export function Kiosk() {
   return (
     <FocusReleaseArea
       focusNode={model.backgroundFocus}
-      style={{ minHeight: '100dvh', background: '#FFFFFF' }}
+      style={{ minHeight: '100dvh', background: lightModeColors.secondaryBackground }}
     >
       <TesselTopBar title="Drop at Washly Kiosk" onBack={back} />
       <main
@@ -248,7 +256,10 @@ function BagIDBlock({ model, theme }: { model: KioskModel; theme: LightModeTheme
         autoComplete="off"
         fullWidth
         sx={{
-          '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF', borderRadius: '8px' },
+          '& .MuiOutlinedInput-root': {
+            backgroundColor: lightModeColors.secondaryBackground,
+            borderRadius: '8px',
+          },
           '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.accent3, borderWidth: 2 },
           '& .MuiOutlinedInput-root:hover:not(.Mui-focused, .Mui-error) .MuiOutlinedInput-notchedOutline':
             { borderColor: theme.accent3 },

@@ -10,7 +10,12 @@ import { PaymentComponent } from '../components/payment_component/payment_compon
 import { useNav } from '../tessel/nav/navigator';
 import type { KioskConfirmationParams } from '../tessel/nav/routes';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
-import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';
+import {
+  lightModeColors,
+  type LightModeTheme,
+  TextStyleHelper,
+  useTesselTheme,
+} from '../tessel/tessel_theme';
 import { TesselTopBar } from '../tessel/tessel_top_bar';
 import { FFButton, primaryButtonOptions } from '../tessel/tessel_widgets';
 import { useTextController } from '../tessel/text_controller';
@@ -21,7 +26,10 @@ export const kioskDropOffNote =
   "Please proceed to dropping off your Washly bag in the kiosk if you haven't done so already! You will receive a confirmation text message once order is submitted. ";
 
 function headingStyle(theme: LightModeTheme) {
-  return TextStyleHelper.override(theme.labelLarge, { color: '#274472', fontWeight: 600 });
+  return TextStyleHelper.override(theme.labelLarge, {
+    color: lightModeColors.kioskHeading,
+    fontWeight: 600,
+  });
 }
 
 export function KioskConfirmation(params: KioskConfirmationParams) {
@@ -61,7 +69,7 @@ export function KioskConfirmation(params: KioskConfirmationParams) {
   return (
     <FocusReleaseArea
       focusNode={model.backgroundFocus}
-      style={{ minHeight: '100dvh', background: '#FFFFFF' }}
+      style={{ minHeight: '100dvh', background: lightModeColors.secondaryBackground }}
     >
       <TesselTopBar title="Drop-off Confirmation" onBack={back} />
       <main
@@ -132,7 +140,7 @@ function OrderNotesField({
       sx={{
         margin: '0 12px',
         '& .MuiOutlinedInput-root': {
-          backgroundColor: '#FFFFFF',
+          backgroundColor: lightModeColors.secondaryBackground,
           borderRadius: '16px',
           padding: '24px 16px 24px 20px',
         },

@@ -17,7 +17,12 @@ import { useFFParameters, useNav } from '../tessel/nav/navigator';
 import { ORDER_NOTES_KEY } from '../schedule_order/schedule_again';
 import type { ScheduleConfirmationParams } from '../tessel/nav/routes';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
-import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';
+import {
+  type LightModeTheme,
+  shadows,
+  TextStyleHelper,
+  useTesselTheme,
+} from '../tessel/tessel_theme';
 import { TesselTopBar } from '../tessel/tessel_top_bar';
 import { FFButton } from '../tessel/tessel_widgets';
 import { useTextController } from '../tessel/text_controller';
@@ -254,7 +259,7 @@ function NewCustomerBox({ theme }: { theme: LightModeTheme }) {
         padding: 16,
         background: theme.secondaryBackground,
         borderRadius: 12,
-        boxShadow: '0 2px 4px rgba(9, 15, 19, 0.2)',
+        boxShadow: shadows.card,
         display: 'grid',
         gap: 10,
       }}

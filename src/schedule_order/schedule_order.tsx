@@ -26,7 +26,13 @@ import { useFFParameters, useNav } from '../tessel/nav/navigator';
 import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
 import { TesselDropDown } from '../tessel/tessel_drop_down';
 import { FocusReleaseArea, useScreenLifecycle } from '../tessel/tessel_model';
-import { TextStyleHelper, useTesselTheme, type LightModeTheme } from '../tessel/tessel_theme';
+import {
+  lightModeColors,
+  type LightModeTheme,
+  shadows,
+  TextStyleHelper,
+  useTesselTheme,
+} from '../tessel/tessel_theme';
 import { TesselTopBar } from '../tessel/tessel_top_bar';
 import { launchURL } from '../tessel/tessel_util';
 import { FFButton } from '../tessel/tessel_widgets';
@@ -393,7 +399,7 @@ function ServiceCard({
         borderRadius: 12,
         border: `2px solid ${checked ? theme.primary : theme.accent3}`,
         background: theme.secondaryBackground,
-        boxShadow: '0 2px 4px rgba(9, 15, 19, 0.12)',
+        boxShadow: shadows.lightCard,
         cursor: 'pointer',
       }}
     >
@@ -461,7 +467,7 @@ function NoCalendar({
   const outlined = {
     height: 44,
     fillColor: theme.secondaryBackground,
-    textStyle: { ...theme.titleSmall, color: '#124E7F' },
+    textStyle: { ...theme.titleSmall, color: lightModeColors.navyText },
     border: { color: theme.primary, width: 1 },
     cornerRadius: 8,
     elevation: 0,

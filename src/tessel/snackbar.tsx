@@ -2,7 +2,7 @@
 // for, each for its duration (4 seconds by default), above the bottom bar on phones, and
 // announces each to screen readers.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { lightModeColors } from './tessel_theme';
+import { lightModeColors, shadows } from './tessel_theme';
 
 export interface SnackBarRequest {
   text: string;
@@ -29,7 +29,7 @@ interface SnackBarState {
 
 export const defaultSnackBarDurationMs = 4000;
 const exitMs = 150;
-const defaultBackground = '#323232';
+const defaultBackground = lightModeColors.snackBarBackground;
 const defaultColor = lightModeColors.primaryBtnText;
 
 let nextId = 1;
@@ -176,8 +176,7 @@ function SnackBarView({ bar, leaving }: { bar: SnackBar; leaving: boolean }) {
         borderRadius: 4,
         background: bar.background,
         color: bar.color,
-        boxShadow:
-          '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
+        boxShadow: shadows.snackBar,
         fontSize: 15,
         fontWeight: 400,
         lineHeight: 1.4,

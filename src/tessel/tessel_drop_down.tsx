@@ -128,7 +128,10 @@ export function TesselDropDown<T>({
         slotProps: {
           paper: {
             elevation: 2,
-            sx: { backgroundColor: '#FFFFFF', borderRadius: menuOverButton ? '2px' : '4px' },
+            sx: {
+              backgroundColor: lightModeColors.secondaryBackground,
+              borderRadius: menuOverButton ? '2px' : '4px',
+            },
           },
           list: { sx: { paddingTop: 0, paddingBottom: 0 } },
         },
@@ -138,7 +141,7 @@ export function TesselDropDown<T>({
         width: cssLength(width) ?? '100%',
         maxWidth: '100%',
         height,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: lightModeColors.secondaryBackground,
         border: `2px solid ${borderColor}`,
         borderRadius: '8px',
         boxShadow: theme.shadows[2],
@@ -164,7 +167,7 @@ export function TesselDropDown<T>({
         '& .MuiSelect-icon': { right: `${Math.max(margin.right, 8)}px`, fontSize: 24 },
       })}
     >
-      {options.map((option, index) => (
+      {options.map((_option, index) => (
         <MenuItem
           key={index}
           value={String(index)}

@@ -316,6 +316,7 @@ export function useCreateModel<M extends TesselModel>(
       model.maybeDispose();
     };
     // The model lives as long as the view (or its history entry): set up once.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- runs once, on purpose (see above)
   }, []);
 
   return current;
@@ -385,6 +386,7 @@ export function useScreenLifecycle<M extends TesselModel>(
     }
     rebuild();
     // Once per screen visit.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- runs once, on purpose (see above)
   }, []);
   // The scroll position goes with the kept model (before the next page scrolls to its top).
   useLayoutEffect(() => {
@@ -422,6 +424,7 @@ export function useComponentLifecycle<M extends TesselModel>(
   useEffect(() => {
     rebuild();
     // Once, after the first frame.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- runs once, on purpose (see above)
   }, []);
   return { model, rebuild, isMounted };
 }

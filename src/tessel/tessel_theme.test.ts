@@ -144,6 +144,16 @@ describe('colour contrast of the texts the app draws', () => {
     ['a link in primary on the page grey', c.primary, c.primaryBackground],
     ['the empty states’ words on white', c.mutedText, c.secondaryBackground],
     ['the empty states’ words on the page grey', c.mutedText, c.primaryBackground],
+    ['an outlined button’s label and the back arrows on white', c.navyText, c.secondaryBackground],
+    ['the kiosk headings on white', c.kioskHeading, c.secondaryBackground],
+    ['Log out on white', c.destructive, c.secondaryBackground],
+    ['a label on the address screen’s failure bar', c.primaryBtnText, c.destructive],
+    ['the past orders’ dates on white', c.orderDate, c.secondaryBackground],
+    ['a label on the address screen’s buttons', c.primaryBtnText, c.addressButton],
+    ['a link on white', c.link, c.secondaryBackground],
+    ['an unselected tab on white', c.unselectedTab, c.secondaryBackground],
+    ['the empty order list’s heading on white', c.headline, c.secondaryBackground],
+    ['a label on the default message bar', c.primaryBtnText, c.snackBarBackground],
   ])('%s reaches 4.5 : 1', (_pair, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });

@@ -32,6 +32,52 @@ export const lightModeColors = {
   refusal: '#F5A1A1',
   /** Quiet texts and icons on white and on the page grey (the blocks for a new customer). */
   mutedText: '#67717B',
+  /** Labels of the outlined buttons on white, the back arrows and the top bar's icons. */
+  navyText: '#124E7F',
+  /** The kiosk screens' headings. */
+  kioskHeading: '#274472',
+  /** Log out and the address screen's failure bars. */
+  destructive: '#E21C1C',
+  /** The dates of the past orders. */
+  orderDate: '#145DA0',
+  /** The address screen's buttons, under white labels. */
+  addressButton: '#2E588B',
+  /** Links on white and on the page grey (4.9 : 1; the primary itself gives 3.8 : 1). */
+  link: '#1A73C2',
+  /** The bottom bar's tabs that are not selected. */
+  unselectedTab: '#4B4C4D',
+  /** The heading of the empty order list. */
+  headline: '#090F13',
+  /** The payment block's small button label. */
+  plainText: '#000000',
+  /** The default message bar. */
+  snackBarBackground: '#323232',
+  /** The page shown when the app cannot start: its message and its help line. */
+  errorPageText: '#0E2A47',
+  errorPageHelp: '#55718C',
+} as const;
+
+/** The shadows the screens cast, with their colours. */
+export const shadows = {
+  /** Cards on the page grey (home, the order summary, the address block). */
+  card: '0 2px 4px rgba(9, 15, 19, 0.2)',
+  /** The scheduling screen's lighter cards. */
+  lightCard: '0 2px 4px rgba(9, 15, 19, 0.12)',
+  /** The rows of the past orders. */
+  orderRow: '0 1px 4px rgba(9, 15, 19, 0.15)',
+  /** The side navigation and the kit page's raised panels. */
+  raised: '0 1px 3px rgba(0, 0, 0, 0.2)',
+  /** The account screen's sections. */
+  section: '0 1px 3px rgba(0, 0, 0, 0.08)',
+  /** The bottom bar, cast upwards. */
+  bottomBar: '0 -1px 3px rgba(0, 0, 0, 0.12)',
+  /** The message bar. */
+  snackBar:
+    '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
+  /** A hairline under the profile form's header. */
+  hairline: '0 1px 0 rgba(0,0,0,0.06)',
+  /** The onboarding card from tablet widths on. */
+  onboardingCard: '0 4px 24px rgba(61, 90, 128, 0.08)',
 } as const;
 
 export type ColorRole = keyof typeof lightModeColors;
@@ -301,6 +347,18 @@ export class LightModeTheme implements TesselColors {
   readonly primary600 = lightModeColors.primary600;
   readonly refusal = lightModeColors.refusal;
   readonly mutedText = lightModeColors.mutedText;
+  readonly navyText = lightModeColors.navyText;
+  readonly kioskHeading = lightModeColors.kioskHeading;
+  readonly destructive = lightModeColors.destructive;
+  readonly orderDate = lightModeColors.orderDate;
+  readonly addressButton = lightModeColors.addressButton;
+  readonly link = lightModeColors.link;
+  readonly unselectedTab = lightModeColors.unselectedTab;
+  readonly headline = lightModeColors.headline;
+  readonly plainText = lightModeColors.plainText;
+  readonly snackBarBackground = lightModeColors.snackBarBackground;
+  readonly errorPageText = lightModeColors.errorPageText;
+  readonly errorPageHelp = lightModeColors.errorPageHelp;
 
   /** The family of every text role. */
   readonly fontFamily = FontFamily.titilliumWeb;

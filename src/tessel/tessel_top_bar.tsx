@@ -3,7 +3,7 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import type { ControlAction } from './busy_guard';
 import { TesselIconButton } from './tessel_icon_button';
-import { useResponsiveVisibility, useTesselTheme } from './tessel_theme';
+import { lightModeColors, useResponsiveVisibility, useTesselTheme } from './tessel_theme';
 import { visuallyHidden } from './visually_hidden';
 
 /** Where the top bar shows: phone and tablet (below 767 wide). */
@@ -21,8 +21,8 @@ export interface TesselTopBarProps {
 export function TesselTopBar({
   title,
   onBack,
-  background = '#FFFFFF',
-  iconColor = '#124E7F',
+  background = lightModeColors.secondaryBackground,
+  iconColor = lightModeColors.navyText,
 }: TesselTopBarProps) {
   const visible = useResponsiveVisibility(topBarVisibility);
   const theme = useTesselTheme();

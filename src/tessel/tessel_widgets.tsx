@@ -9,9 +9,9 @@ import { useBusyGuard, type ControlAction } from './busy_guard';
 import { EdgeInsets, cornerRadiusCss, cssLength, type CornerRadius } from './edge_insets';
 import {
   lightModeColors,
-  TextStyleHelper,
   type LightModeTheme,
   type TextStyle,
+  TextStyleHelper,
 } from './tessel_theme';
 
 /** An outline: its colour and width in CSS pixels. */
@@ -74,7 +74,9 @@ export function primaryButtonOptions(theme: LightModeTheme, horizontalInset = 24
   return {
     height: 40,
     fillColor: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
+    textStyle: TextStyleHelper.override(theme.titleSmall, {
+      color: lightModeColors.primaryBtnText,
+    }),
     elevation: 3,
     contentInsets: EdgeInsets.symmetric({ horizontal: horizontalInset }),
     cornerRadius: 8,

@@ -5,7 +5,7 @@ import { AssetImage } from '../tessel/asset_image';
 import { EdgeInsets } from '../tessel/edge_insets';
 import { useNav } from '../tessel/nav/navigator';
 import { FocusReleaseArea, useScreenLifecycle } from '../tessel/tessel_model';
-import { TextStyleHelper, useTesselTheme } from '../tessel/tessel_theme';
+import { lightModeColors, TextStyleHelper, useTesselTheme } from '../tessel/tessel_theme';
 import { FFButton, type FFButtonOptions } from '../tessel/tessel_widgets';
 import { PageController } from './page_controller';
 import { WelcomeModel } from './welcome_model';
@@ -64,7 +64,7 @@ export function Welcome() {
   };
   const login: FFButtonOptions = {
     ...buttonBase,
-    fillColor: '#FFFFFF',
+    fillColor: lightModeColors.secondaryBackground,
     cornerRadius: 50,
     textStyle: TextStyleHelper.override(theme.titleSmall, {
       fontSize: 18,
@@ -79,7 +79,7 @@ export function Welcome() {
     textStyle: TextStyleHelper.override(theme.titleSmall, {
       fontSize: 18,
       fontWeight: 600,
-      color: '#FFFFFF',
+      color: lightModeColors.primaryBtnText,
     }),
   };
   const titleStyle = TextStyleHelper.override(theme.headlineLarge, { fontWeight: 700 });

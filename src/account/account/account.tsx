@@ -18,7 +18,7 @@ import { settings } from '../../settings';
 import { useBusyGuard, type ControlAction } from '../../tessel/busy_guard';
 import { useNav, type Nav } from '../../tessel/nav/navigator';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../../tessel/tessel_model';
-import { lightModeColors, useTesselTheme } from '../../tessel/tessel_theme';
+import { lightModeColors, shadows, useTesselTheme } from '../../tessel/tessel_theme';
 import { launchURL } from '../../tessel/tessel_util';
 import { FFButton } from '../../tessel/tessel_widgets';
 import { AccountScreenFrame } from '../account_screen_frame';
@@ -144,7 +144,7 @@ function EntryRow({ entry, onPressed }: { entry: AccountEntry; onPressed: Contro
         background: theme.secondaryBackground,
         border: `1px solid ${theme.lineColor}`,
         borderRadius: '12px',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.08)',
+        boxShadow: shadows.section,
         textAlign: 'left',
         '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}`, outlineOffset: 2 },
       }}
@@ -225,7 +225,7 @@ export function Account() {
             options={{
               height: 40,
               fillColor: theme.secondaryBackground,
-              textStyle: { ...theme.titleSmall, color: '#E21C1C' },
+              textStyle: { ...theme.titleSmall, color: lightModeColors.destructive },
               contentInsets: { left: 24, top: 0, right: 24, bottom: 0 },
               elevation: 2,
               cornerRadius: 8,

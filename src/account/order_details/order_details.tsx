@@ -14,7 +14,7 @@ import { orderStatusToHumanReadable, stringToDouble } from '../../tessel/custom_
 import { useNav } from '../../tessel/nav/navigator';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../../tessel/tessel_model';
 import { TesselTopBar } from '../../tessel/tessel_top_bar';
-import { useTesselTheme, type LightModeTheme } from '../../tessel/tessel_theme';
+import { lightModeColors, type LightModeTheme, useTesselTheme } from '../../tessel/tessel_theme';
 import { FFButton, type FFButtonOptions } from '../../tessel/tessel_widgets';
 import { AccountLoadingScreen, AccountNotice } from '../account_screen_frame';
 import { lineTotalText, orderDateText, orderText, quantityText } from '../order_text';
@@ -24,7 +24,7 @@ import { OrderReceipt, PrintReceiptButton } from './order_receipt';
 
 export const ORDER_NOT_FOUND_TEXT = "We couldn't find this order.";
 export const ORDER_NOT_LOADED_TEXT = "We couldn't load this order. Please try again.";
-const cardBorder = '#54A4E4';
+const cardBorder = lightModeColors.alternate;
 
 export interface OrderDetailsProps {
   orderID?: string;

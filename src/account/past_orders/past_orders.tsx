@@ -19,14 +19,19 @@ import {
 import { useNav, type Nav } from '../../tessel/nav/navigator';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../../tessel/tessel_model';
-import { useTesselTheme, type LightModeTheme } from '../../tessel/tessel_theme';
+import {
+  lightModeColors,
+  type LightModeTheme,
+  shadows,
+  useTesselTheme,
+} from '../../tessel/tessel_theme';
 import { FFButton } from '../../tessel/tessel_widgets';
 import { AccountLoadingScreen, AccountNotice, AccountScreenFrame } from '../account_screen_frame';
 import { orderDateText, orderText } from '../order_text';
 import { PastOrdersModel } from './past_orders_model';
 
 export const ORDERS_NOT_LOADED_TEXT = "We couldn't load your orders. Please try again.";
-const dateColor = '#145DA0';
+const dateColor = lightModeColors.orderDate;
 
 /** What one card shows of an order record. */
 export interface OrderCardContent {
@@ -78,7 +83,7 @@ function OrderCard({ order, theme, nav }: { order: unknown; theme: LightModeThem
         textAlign: 'left',
         background: theme.secondaryBackground,
         borderRadius: '8px',
-        boxShadow: '0 1px 4px rgba(9, 15, 19, 0.15)',
+        boxShadow: shadows.orderRow,
         overflow: 'hidden',
         '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}`, outlineOffset: 2 },
       }}

@@ -33,7 +33,7 @@ export const checkFailedText = "We couldn't check this address just now. Please 
 export const documentFailedText =
   "We couldn't save your address to your account. Please try again.";
 
-const red = '#E21C1C';
+const red = lightModeColors.destructive;
 const blueGrey = lightModeColors.primaryText;
 const yellow = lightModeColors.warning;
 
@@ -82,7 +82,11 @@ export async function saveAddress(
   const place = model.placePickerValue;
   if (place.address === '') {
     logFirebaseEvent('updateAddressButton_show_snack_bar');
-    showSnackBar({ text: selectAddressText, background: red, color: '#FFFFFF' });
+    showSnackBar({
+      text: selectAddressText,
+      background: red,
+      color: lightModeColors.primaryBtnText,
+    });
     return;
   }
 
@@ -143,7 +147,11 @@ export async function saveAddress(
     } catch (error) {
       // Saving again repeats nothing harmful: the service and the state take the same address.
       console.debug('The user document kept the old address: ', error);
-      showSnackBar({ text: documentFailedText, background: red, color: '#FFFFFF' });
+      showSnackBar({
+        text: documentFailedText,
+        background: red,
+        color: lightModeColors.primaryBtnText,
+      });
       return;
     }
   }

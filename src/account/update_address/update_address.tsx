@@ -34,14 +34,14 @@ export function UpdateAddress() {
         androidKey={settings.places.androidKey}
         webKey={settings.places.webKey}
         defaultText="Click Here to Update Address"
-        icon={<PlaceRounded sx={{ fontSize: 16, color: '#FFFFFF' }} />}
+        icon={<PlaceRounded sx={{ fontSize: 16, color: lightModeColors.primaryBtnText }} />}
         buttonOptions={{
           height: 45,
           width: 250,
-          fillColor: '#2E588B',
+          fillColor: lightModeColors.addressButton,
           elevation: 2,
           border: { color: 'transparent', width: 1 },
-          textStyle: { color: '#FFFFFF', fontSize: 15 },
+          textStyle: { color: lightModeColors.primaryBtnText, fontSize: 15 },
           iconInsets: { left: 0, top: 0, right: 8, bottom: 0 },
         }}
         onSelect={(place) => {
@@ -76,7 +76,7 @@ export function UpdateAddress() {
           cornerRadius: 50,
           elevation: 2,
           border: { color: 'transparent', width: 1 },
-          textStyle: { color: '#FFFFFF', fontSize: 16, fontWeight: 600 },
+          textStyle: { color: lightModeColors.primaryBtnText, fontSize: 16, fontWeight: 600 },
         }}
         onPressed={async () => {
           await saveAddress(model, {

@@ -16,7 +16,7 @@ export const cardRefusedText =
   "We couldn't save this card. Please check the details and try again.";
 export const expiryMissingText = 'Please enter the expiration date as MM/YYYY.';
 
-const refusalColors = { background: '#E21C3D', color: lightModeColors.primaryBtnText };
+const refusalColors = { background: lightModeColors.error, color: lightModeColors.primaryBtnText };
 
 export interface SavePaymentContext {
   appState: FFAppState;

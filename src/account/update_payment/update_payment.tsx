@@ -16,9 +16,9 @@ import { CARD_NUMBER_MASK, EXPIRY_MASK, UpdatePaymentModel } from './update_paym
 export const paymentNoteText =
   'Please note: Your card is saved on file and will not be charged until your order is out for delivery. ';
 
-const idle = '#54A4E4';
+const idle = lightModeColors.alternate;
 const focused = lightModeColors.primary;
-const error = '#E21C3D';
+const error = lightModeColors.error;
 
 /** The underline of the card fields: light blue, blue while focused, red in error. */
 const underlined = {
@@ -124,7 +124,7 @@ export function UpdatePayment() {
           fillColor: lightModeColors.primary,
           elevation: 3,
           border: { color: 'transparent', width: 1 },
-          textStyle: { color: '#FFFFFF', fontSize: 16, fontWeight: 600 },
+          textStyle: { color: lightModeColors.primaryBtnText, fontSize: 16, fontWeight: 600 },
         }}
         onPressed={async () => {
           await savePayment(model, { appState, safePop: () => nav.safePop(), isMounted });

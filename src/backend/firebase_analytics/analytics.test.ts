@@ -50,6 +50,7 @@ describe('logFirebaseEvent', () => {
     logFirebaseEvent('Purchase', {
       long,
       exact: 'y'.repeat(100),
+      // oxlint-disable-next-line no-loss-of-precision -- a number beyond the exact integers
       big: 12345678901234567890,
       fraction: -0.5,
       flag: true,
@@ -60,6 +61,7 @@ describe('logFirebaseEvent', () => {
     expect(sink.events[0]!.parameters).toEqual({
       long: 'x'.repeat(100),
       exact: 'y'.repeat(100),
+      // oxlint-disable-next-line no-loss-of-precision -- a number beyond the exact integers
       big: 12345678901234567890,
       fraction: -0.5,
       flag: 'true',

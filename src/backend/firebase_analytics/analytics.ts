@@ -8,7 +8,7 @@ import {
   type AnalyticsSink,
 } from '../../platform/analytics';
 import { settings } from '../../settings';
-import { afterFirstScreen } from '../../tessel/idle';
+import { afterFirstScreen } from '../../lib/idle';
 
 const MAX_NAME = 40;
 const MAX_TEXT = 100;

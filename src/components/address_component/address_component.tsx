@@ -4,7 +4,12 @@ import { useFFAppState } from '../../app_state';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { useNav } from '../../tessel/nav/navigator';
 import { useComponentLifecycle } from '../../tessel/tessel_model';
-import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
+import {
+  lightModeColors,
+  shadows,
+  TextStyleHelper,
+  useTesselTheme,
+} from '../../tessel/tessel_theme';
 import { FFButton } from '../../tessel/tessel_widgets';
 import { AddressComponentModel } from './address_component_model';
 
@@ -31,7 +36,7 @@ export function AddressComponent() {
         padding: '12px 12px 12px 16px',
         background: theme.secondaryBackground,
         borderRadius: 12,
-        boxShadow: '0 2px 4px rgba(9, 15, 19, 0.2)',
+        boxShadow: shadows.card,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -56,7 +61,7 @@ export function AddressComponent() {
           options={{
             height: 40,
             fillColor: theme.secondaryBackground,
-            textStyle: { ...theme.titleSmall, color: '#124E7F' },
+            textStyle: { ...theme.titleSmall, color: lightModeColors.navyText },
             border: { color: theme.primary, width: 1 },
             cornerRadius: 8,
             elevation: 3,

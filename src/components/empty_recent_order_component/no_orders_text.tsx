@@ -1,6 +1,6 @@
 // The words both blocks for customers without orders share.
 import { settings } from '../../settings';
-import { fontStack, FontFamily, lightModeColors } from '../../tessel/tessel_theme';
+import { FontFamily, fontStack, lightModeColors } from '../../tessel/tessel_theme';
 
 export const noOrdersTitle = 'Seems you don’t have any orders';
 
@@ -23,7 +23,7 @@ export function NoOrdersText({ level }: { level: 2 | 3 }) {
           fontFamily: fontStack(FontFamily.outfit),
           fontSize: 20,
           fontWeight: 500,
-          color: '#090F13',
+          color: lightModeColors.headline,
           textAlign: 'center',
         }}
       >

@@ -9,10 +9,10 @@ import { useNav } from '../../tessel/nav/navigator';
 import { FocusReleaseArea } from '../../tessel/tessel_model';
 import { TesselIconButton } from '../../tessel/tessel_icon_button';
 import {
+  lightModeColors,
   TextStyleHelper,
   useResponsiveVisibility,
   useTesselTheme,
-  type LightModeTheme,
 } from '../../tessel/tessel_theme';
 import { visuallyHidden } from '../../tessel/visually_hidden';
 
@@ -41,7 +41,10 @@ export function InfoPage({
   const nav = useNav();
   const topBar = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   return (
-    <FocusReleaseArea focusNode={focusNode} style={{ minHeight: '100dvh', background: '#FFFFFF' }}>
+    <FocusReleaseArea
+      focusNode={focusNode}
+      style={{ minHeight: '100dvh', background: lightModeColors.secondaryBackground }}
+    >
       {topBar ? (
         <header
           style={{
@@ -50,13 +53,13 @@ export function InfoPage({
             gap: 4,
             minHeight: 60,
             padding: '0 8px 0 4px',
-            background: '#FFFFFF',
+            background: lightModeColors.secondaryBackground,
           }}
         >
           <TesselIconButton
             ariaLabel="Back"
             buttonSize={60}
-            icon={<ArrowBackRounded sx={{ fontSize: 30, color: '#124E7F' }} />}
+            icon={<ArrowBackRounded sx={{ fontSize: 30, color: lightModeColors.navyText }} />}
             onPressed={async () => {
               logFirebaseEvent(backEvent);
               logFirebaseEvent('IconButton_navigate_back');
@@ -97,7 +100,14 @@ export function StepRow({ step, titleSize }: { step: InfoStep; titleSize: number
         maxWidth: 'calc(100% - 24px)',
       }}
     >
-      <div style={{ width: 100, height: 100, flexShrink: 0, background: '#FFFFFF' }}>
+      <div
+        style={{
+          width: 100,
+          height: 100,
+          flexShrink: 0,
+          background: lightModeColors.secondaryBackground,
+        }}
+      >
         <AssetImage
           path={step.image}
           alt=""
@@ -122,7 +132,7 @@ export function StepRow({ step, titleSize }: { step: InfoStep; titleSize: number
             ...TextStyleHelper.override(theme.bodyMedium, { fontSize: 15, fontWeight: 600 }),
             margin: 0,
             minHeight: 100,
-            background: '#FFFFFF',
+            background: lightModeColors.secondaryBackground,
             textAlign: 'start',
           }}
         >

@@ -8,7 +8,7 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { useNav } from '../../tessel/nav/navigator';
 import { useComponentLifecycle } from '../../tessel/tessel_model';
-import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
+import { lightModeColors, TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
 import { FFButton } from '../../tessel/tessel_widgets';
 import { PaymentComponentModel } from './payment_component_model';
 
@@ -71,6 +71,7 @@ export function PaymentComponent() {
       }
     })();
     // Once per instance.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- runs once, on purpose (see above)
   }, []);
 
   const card = model.shownCard;
@@ -124,7 +125,10 @@ export function PaymentComponent() {
         options={{
           height: 30,
           fillColor: theme.primaryBackground,
-          textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#000000', fontSize: 14 }),
+          textStyle: TextStyleHelper.override(theme.titleSmall, {
+            color: lightModeColors.plainText,
+            fontSize: 14,
+          }),
           border: { color: theme.accent3, width: 1 },
           cornerRadius: 8,
           elevation: 3,

@@ -12,6 +12,7 @@ import { assetUrl } from '../../tessel/assets';
 import { useComponentLifecycle } from '../../tessel/tessel_model';
 import {
   lightModeColors,
+  shadows,
   useResponsiveVisibility,
   useTesselTheme,
 } from '../../tessel/tessel_theme';
@@ -100,7 +101,7 @@ export function SideBarNav({
         display: 'flex',
         flexDirection: 'column',
         background: lightModeColors.secondaryBackground,
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+        boxShadow: shadows.raised,
         borderRadius: '0 12px 12px 0',
         overflowY: 'auto',
       }}

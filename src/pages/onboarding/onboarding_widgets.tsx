@@ -21,10 +21,11 @@ import type { ControlAction } from '../../tessel/busy_guard';
 import { TesselIconButton } from '../../tessel/tessel_icon_button';
 import { TesselTopBar, topBarVisibility } from '../../tessel/tessel_top_bar';
 import {
-  TextStyleHelper,
   lightModeColors,
-  useResponsiveVisibility,
   type LightModeTheme,
+  shadows,
+  TextStyleHelper,
+  useResponsiveVisibility,
 } from '../../tessel/tessel_theme';
 import { useTextController, type TextController } from '../../tessel/text_controller';
 import type { FFButtonOptions } from '../../tessel/tessel_widgets';
@@ -35,7 +36,7 @@ export const LOGO_ASSET = SPLASH_IMAGE_PATH;
  * Links in text: the primary blue a shade darker, so that small text on white still reads
  * (4.9:1; the primary itself gives 3.8:1).
  */
-export const LINK_COLOR = '#1A73C2';
+export const LINK_COLOR = lightModeColors.link;
 
 /** Kept in the page for screen readers, not shown. */
 const screenReaderOnly = {
@@ -94,7 +95,7 @@ export function OnboardingPage({
             p: { xs: 0, sm: 4 },
             borderRadius: { sm: '16px' },
             border: { sm: `1px solid ${lightModeColors.lineColor}` },
-            boxShadow: { sm: '0 4px 24px rgba(61, 90, 128, 0.08)' },
+            boxShadow: { sm: shadows.onboardingCard },
           }}
         >
           {children}

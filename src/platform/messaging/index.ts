@@ -72,9 +72,9 @@ export function lazyMessaging(load: () => Promise<Messaging>): Messaging {
       loading = undefined;
       throw error;
     }));
-  const orElse = async <T>(use: (m: Messaging) => Promise<T>, fallback: T): Promise<T> => {
+  const orElse = async <T>(call: (m: Messaging) => Promise<T>, fallback: T): Promise<T> => {
     try {
-      return await use(await adapter());
+      return await call(await adapter());
     } catch (error) {
       console.debug('Messaging is not available:', error);
       return fallback;

@@ -4,7 +4,7 @@
 //   google.ts   the Maps JavaScript API's places library, loaded on first use
 //   sandbox.ts  the sandbox's stand-in over its seeded addresses
 //   memory.ts   a fixed list, for unit and component tests
-import { settings } from '../../settings';
+// The app installs its build's adapter at start-up (src/app/app_services.ts).
 
 /** One suggestion for the typed text. */
 export interface PlacePrediction {
@@ -63,17 +63,6 @@ export interface PlacesService {
 /** The fields of a details request: only what the picker reads. */
 export const DETAILS_FIELDS = ['name', 'formatted_address', 'geometry', 'address_components'];
 
-function loadDefault(): Promise<PlacesService> {
-  // The build variable itself, so that each build holds one adapter (see IS_SANDBOX).
-  if (import.meta.env.VITE_BACKEND === 'firebase') {
-    return import('./google').then((adapter) => adapter.createGooglePlaces());
-  } else {
-    return import('./sandbox').then((adapter) =>
-      adapter.createSandboxPlaces({ baseUrl: settings.places.sandboxBaseUrl }),
-    );
-  }
-}
-
 /** A service whose adapter loads with the first search, so start-up never pays for it. */
 export function lazyPlacesService(
   load: () => Promise<PlacesService>,
@@ -100,16 +89,19 @@ export function lazyPlacesService(
   };
 }
 
+/** Before the app installs its adapter, every search says the service could not be loaded. */
+const notInstalled = lazyPlacesService(() =>
+  Promise.reject(new PlacesError('UNAVAILABLE', 'The address search could not be loaded.')),
+);
+
 let current: PlacesService | undefined;
 
-/** Replaces the places service (tests); `undefined` goes back to the build's own. */
+/** Installs the places service (the app at start-up, tests); `undefined` removes it. */
 export function setPlacesService(service: PlacesService | undefined): void {
   current = service;
 }
 
-/** The places service of this build. */
+/** The places service the app installed. */
 export function placesService(): PlacesService {
-  // Google's terms ask for its name beside suggestions shown without its map.
-  const attribution = settings.backend === 'firebase' ? 'Google Maps' : undefined;
-  return (current ??= lazyPlacesService(loadDefault, attribution));
+  return current ?? notInstalled;
 }

@@ -18,15 +18,16 @@ import { TesselDropDown } from '../tessel_drop_down';
 import { TesselIconButton } from '../tessel_icon_button';
 import { FocusReleaseArea, TesselModel, useScreenLifecycle } from '../tessel_model';
 import {
-  TextStyleHelper,
+  type ColorRole,
   getDeviceSize,
   getWidthClass,
   lightModeColors,
+  shadows,
   textRoles,
+  TextStyleHelper,
   useResponsiveVisibility,
   useScreenWidth,
   useTesselTheme,
-  type ColorRole,
 } from '../tessel_theme';
 import { asValidator, TextController, useTextController } from '../text_controller';
 import { FFButton, type FFButtonOptions } from '../tessel_widgets';
@@ -149,8 +150,8 @@ export function KitPage() {
   };
   const update: FFButtonOptions = {
     height: 40,
-    fillColor: '#FFFFFF',
-    textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#124E7F' }),
+    fillColor: lightModeColors.secondaryBackground,
+    textStyle: TextStyleHelper.override(theme.titleSmall, { color: lightModeColors.navyText }),
     elevation: 3,
     cornerRadius: 8,
     contentInsets: EdgeInsets.symmetric({ horizontal: 24 }),
@@ -177,12 +178,18 @@ export function KitPage() {
       {showTopBar && (
         <Box
           component="header"
-          sx={{ display: 'flex', alignItems: 'center', bgcolor: '#FFFFFF', px: 0.5, height: 60 }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            bgcolor: lightModeColors.secondaryBackground,
+            px: 0.5,
+            height: 60,
+          }}
         >
           <TesselIconButton
             ariaLabel="Back"
             buttonSize={60}
-            icon={<ArrowBackRounded sx={{ fontSize: 30, color: '#124E7F' }} />}
+            icon={<ArrowBackRounded sx={{ fontSize: 30, color: lightModeColors.navyText }} />}
             onPressed={() => wait(600)}
           />
           <Typography
@@ -203,9 +210,9 @@ export function KitPage() {
               width: 230,
               flexShrink: 0,
               minHeight: '100vh',
-              bgcolor: '#FFFFFF',
+              bgcolor: lightModeColors.secondaryBackground,
               borderRadius: '0 12px 12px 0',
-              boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+              boxShadow: shadows.raised,
               p: 2,
             }}
           >
@@ -291,7 +298,7 @@ export function KitPage() {
               <TesselIconButton
                 ariaLabel="Back (60)"
                 buttonSize={60}
-                icon={<ArrowBackRounded sx={{ fontSize: 30, color: '#124E7F' }} />}
+                icon={<ArrowBackRounded sx={{ fontSize: 30, color: lightModeColors.navyText }} />}
                 onPressed={() => wait(1500)}
               />
               <TesselIconButton
@@ -475,7 +482,7 @@ export function KitPage() {
                   fontFamily: '"Outfit", sans-serif',
                   fontSize: 20,
                   fontWeight: 500,
-                  color: '#090F13',
+                  color: lightModeColors.headline,
                 }}
               >
                 Outfit 20/500 · Seems you don’t have any orders

@@ -10,6 +10,7 @@ import { useNav } from '../../../tessel/nav/navigator';
 import { FocusReleaseArea, useScreenLifecycle } from '../../../tessel/tessel_model';
 import {
   lightModeColors,
+  shadows,
   useResponsiveVisibility,
   useTesselTheme,
 } from '../../../tessel/tessel_theme';
@@ -52,7 +53,7 @@ export function CreateProfile() {
         height: 64,
         px: 2,
         bgcolor: 'tessel.secondaryBackground',
-        boxShadow: '0 1px 0 rgba(0,0,0,0.06)',
+        boxShadow: shadows.hairline,
       }}
     >
       <Typography variant="headlineMedium" component="h1">
