@@ -1,6 +1,11 @@
 // Helpers for the sandbox's contract tests: a sandbox over a throw-away database, driven
 // through Hono's app.request without a socket.
 import { SANDBOX_DEFAULTS } from '../src/sandbox_defaults';
+import {
+  findDeliveryDatesFrom,
+  findTimeSlotsBySelectedDeliveryDate,
+  parseDatesAPICall,
+} from '../src/tessel/custom_functions';
 import { createContext, type SandboxContext, type SandboxModule } from './context';
 import { createSandbox } from './server';
 
@@ -19,6 +24,43 @@ export function quietly<T>(run: () => T): T {
   } finally {
     console.debug = debug;
   }
+}
+
+/** One choice of windows the app's scheduling rules offer: the days' stamps and the slots. */
+export interface OfferedWindows {
+  pickupDate: number;
+  pickupSlot: string;
+  deliveryDate: number;
+  deliverySlot: string;
+}
+
+/** Every choice of windows the app's rules offer over a getDates answer, in the screen's order. */
+export function windowsTheAppOffers(answer: unknown): OfferedWindows[] {
+  return quietly(() => {
+    const days = parseDatesAPICall(answer).date_time_slots;
+    const offered: OfferedWindows[] = [];
+    for (const pickup of days) {
+      for (const pickupSlot of pickup.slots) {
+        for (const label of findDeliveryDatesFrom(answer, pickup.date, pickupSlot)) {
+          const delivery = days.find((day) => day.date === label)!;
+          for (const deliverySlot of findTimeSlotsBySelectedDeliveryDate(
+            answer,
+            pickup.date,
+            pickupSlot,
+            label,
+          )) {
+            offered.push({
+              pickupDate: pickup.timestamp,
+              pickupSlot,
+              deliveryDate: delivery.timestamp,
+              deliverySlot,
+            });
+          }
+        }
+      }
+    }
+    return offered;
+  });
 }
 
 export interface TestSandbox {

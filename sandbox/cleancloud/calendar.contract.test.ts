@@ -2,13 +2,8 @@
 // windows the schedule screen offers over a getDates answer are exactly the windows addOrder
 // accepts. They share no code, so a fault on either side shows here as a difference.
 import { describe, expect, it } from 'vitest';
-import {
-  findDeliveryDatesFrom,
-  findTimeSlotsBySelectedDeliveryDate,
-  parseDatesAPICall,
-} from '../../src/tessel/custom_functions';
 import { DEFAULT_ROUTE, SERVICE_ROUTES, type ServiceRoute } from '../seed/routes';
-import { quietly } from '../test_support';
+import { windowsTheAppOffers } from '../test_support';
 import { checkWindows, datesAnswer, slotHour } from './calendar';
 
 type Choice = string;
@@ -17,26 +12,11 @@ const choice = (pickup: number, pickupSlot: string, delivery: number, deliverySl
 
 /** Every window the app's rules offer over the answer. */
 function offeredByTheApp(answer: unknown): Set<Choice> {
-  return quietly(() => {
-    const offered = new Set<Choice>();
-    const days = parseDatesAPICall(answer).date_time_slots;
-    for (const pickup of days) {
-      for (const pickupSlot of pickup.slots) {
-        for (const label of findDeliveryDatesFrom(answer, pickup.date, pickupSlot)) {
-          const delivery = days.find((day) => day.date === label)!;
-          for (const slot of findTimeSlotsBySelectedDeliveryDate(
-            answer,
-            pickup.date,
-            pickupSlot,
-            label,
-          )) {
-            offered.add(choice(pickup.timestamp, pickupSlot, delivery.timestamp, slot));
-          }
-        }
-      }
-    }
-    return offered;
-  });
+  return new Set(
+    windowsTheAppOffers(answer).map((w) =>
+      choice(w.pickupDate, w.pickupSlot, w.deliveryDate, w.deliverySlot),
+    ),
+  );
 }
 
 /** Every window of the answer's days and slots that the sandbox accepts. */

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getJsonField } from '../../src/backend/api_requests/get_json_field';
-import {
-  checkPromoDiscountType,
-  findDeliveryDatesFrom,
-  findTimeSlotsBySelectedDeliveryDate,
-  parseDatesAPICall,
-} from '../../src/tessel/custom_functions';
+import { checkPromoDiscountType } from '../../src/tessel/custom_functions';
 import { DEFAULT_ROUTE, SERVICE_ROUTES, UNSERVED_POSTAL_CODES } from '../seed/routes';
-import { MONDAY_10AM, TOKEN, quietly, testSandbox, type TestSandbox } from '../test_support';
+import {
+  MONDAY_10AM,
+  TOKEN,
+  quietly,
+  testSandbox,
+  windowsTheAppOffers,
+  type TestSandbox,
+} from '../test_support';
 
 const CALLS = ['getDates', 'getCustomer', 'updateCustomer', 'getOrders', 'addOrder', 'usePromo'];
 const HOUR = 3_600_000;
@@ -26,26 +28,9 @@ async function newCustomer(email = 'new@washly.example'): Promise<string> {
 
 /** Every window choice the calendar rules offer, as the schedule screen would send it. */
 function offeredWindows(answer: unknown) {
-  return quietly(() => {
-    const calendar = parseDatesAPICall(answer);
-    const choices: Array<Record<string, string>> = [];
-    for (const pickup of calendar.date_time_slots) {
-      for (const pickupSlot of pickup.slots) {
-        for (const deliveryLabel of findDeliveryDatesFrom(answer, pickup.date, pickupSlot)) {
-          const delivery = calendar.date_time_slots.find((day) => day.date === deliveryLabel)!;
-          for (const deliverySlot of findTimeSlotsBySelectedDeliveryDate(
-            answer,
-            pickup.date,
-            pickupSlot,
-            deliveryLabel,
-          )) {
-            choices.push(windows(pickup.timestamp, pickupSlot, delivery.timestamp, deliverySlot));
-          }
-        }
-      }
-    }
-    return choices;
-  });
+  return windowsTheAppOffers(answer).map((w) =>
+    windows(w.pickupDate, w.pickupSlot, w.deliveryDate, w.deliverySlot),
+  );
 }
 
 function windows(
