@@ -3,49 +3,26 @@
 // Logging is started and never awaited, and a failing analytics service stops nothing.
 import { currentUserUid } from '../../auth/base_auth_user_provider';
 import {
-  queuedAnalytics,
+  noAnalytics,
   type AnalyticsParameters,
   type AnalyticsSink,
 } from '../../platform/analytics';
-import { settings } from '../../settings';
-import { afterFirstScreen } from '../../lib/idle';
 
 const MAX_NAME = 40;
 const MAX_TEXT = 100;
 
-// The analytics adapter loads once the first screen is on show (Google's library is large);
-// the events of the meantime wait in the queue.
-function loadDefaultSink(): Promise<AnalyticsSink> {
-  // The build variable itself, so that each build holds one adapter (see IS_SANDBOX).
-  if (import.meta.env.VITE_BACKEND !== 'firebase') {
-    return afterFirstScreen()
-      .then(() => import('../../platform/analytics/sandbox'))
-      .then((adapter) =>
-        adapter.createSandboxAnalytics({ baseUrl: settings.emulators.sandboxUrl }),
-      );
-  } else {
-    return afterFirstScreen()
-      .then(() =>
-        Promise.all([
-          import('../../platform/analytics/firebase'),
-          import('../firebase/firebase_config'),
-        ]),
-      )
-      .then(async ([adapter, firebase]) =>
-        adapter.createFirebaseAnalytics(await firebase.loadedFirebaseApp()),
-      );
-  }
-}
-
-let sink: AnalyticsSink | undefined;
+let sink: AnalyticsSink = noAnalytics;
 
 function analytics(): AnalyticsSink {
-  return (sink ??= queuedAnalytics(loadDefaultSink));
+  return sink;
 }
 
-/** Replaces the analytics service (tests); `undefined` goes back to the build's own. */
+/**
+ * Installs the analytics service (the app's adapters at start-up, tests a memory one);
+ * `undefined` drops every event again.
+ */
 export function setAnalyticsSink(replacement: AnalyticsSink | undefined): void {
-  sink = replacement;
+  sink = replacement ?? noAnalytics;
 }
 
 /** The text form of a parameter value. */

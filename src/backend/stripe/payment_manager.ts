@@ -1,10 +1,10 @@
 // Stripe's publishable key is set at start-up; the client library itself loads only when a
 // screen first asks for it, so start-up never waits on Stripe's servers.
 import type { Stripe } from '@stripe/stripe-js';
+import { loadOnce } from '../../lib/load_once';
 import { IS_SANDBOX, settings } from '../../settings';
 
 let publishableKey: string | undefined;
-let client: Promise<Stripe | null> | undefined;
 
 /** Sets the publishable key of this build. Sends nothing. */
 export async function initializeStripe(): Promise<void> {
@@ -21,13 +21,12 @@ export function stripePublishableKey(): string {
  * yields null there.
  */
 export function stripeClient(): Promise<Stripe | null> {
-  const key = stripePublishableKey();
+  // Asked for before initializeStripe() is a fault of the caller, in every build.
+  stripePublishableKey();
   if (IS_SANDBOX) return Promise.resolve(null);
-  client ??= import('@stripe/stripe-js/pure')
-    .then(({ loadStripe }) => loadStripe(key))
-    .catch((error: unknown) => {
-      client = undefined;
-      throw error;
-    });
-  return client;
+  return loadedStripe();
 }
+
+const loadedStripe = loadOnce(() =>
+  import('@stripe/stripe-js/pure').then(({ loadStripe }) => loadStripe(stripePublishableKey())),
+);

@@ -1,5 +1,6 @@
 // Callable functions of the backend. Only one adapter: the Firebase SDK's, which in the sandbox
 // build is pointed at the sandbox (it serves the callables on the app's origin).
+import { loadOnce } from '../../lib/load_once';
 
 export interface CallOptions {
   timeoutMs: number;
@@ -36,14 +37,13 @@ export function callableFunctions(): CallableFunctions {
 
 /** Functions whose adapter is loaded on the first call. */
 export function lazyCallableFunctions(load: () => Promise<CallableFunctions>): CallableFunctions {
-  let loading: Promise<CallableFunctions> | undefined;
+  const functions = loadOnce(
+    load,
+    (error) => new CallableError('unavailable', `Functions could not be loaded: ${String(error)}`),
+  );
   return {
     async call(name, data, options) {
-      loading ??= load().catch((error: unknown) => {
-        loading = undefined;
-        throw new CallableError('unavailable', `Functions could not be loaded: ${String(error)}`);
-      });
-      return (await loading).call(name, data, options);
+      return (await functions()).call(name, data, options);
     },
   };
 }

@@ -23,6 +23,7 @@
 // create only when that field is the caller's uid and show the document only to that uid.
 // The sandbox records the creator beside the document and checks that; it ignores the field.
 // Adapters pass the field through like any other; they add nothing of their own.
+import { loadOnce } from '../../lib/load_once';
 
 /** The field of a customers or orders document that holds its owner's uid. */
 export const OWNER_FIELD = 'uid';
@@ -316,16 +317,11 @@ export interface DocumentStore {
  * and is tried again at the next use.
  */
 export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentStore {
-  let loading: Promise<DocumentStore> | undefined;
-  const store = (): Promise<DocumentStore> => {
-    loading ??= load().catch((cause: unknown) => {
-      loading = undefined;
-      throw cause instanceof DocumentStoreError
-        ? cause
-        : new DocumentStoreError('unavailable', `The document store could not be loaded.`);
-    });
-    return loading;
-  };
+  const store = loadOnce(load, (cause) =>
+    cause instanceof DocumentStoreError
+      ? cause
+      : new DocumentStoreError('unavailable', `The document store could not be loaded.`),
+  );
   return {
     get: async (reference) => (await store()).get(reference),
     set: async (reference, data, options) => (await store()).set(reference, data, options),

@@ -4,6 +4,7 @@
 //   sandbox.ts   the sandbox's messaging token and its stream of opened notifications
 //   memory.ts    for tests
 // The app shows no notification itself: the platform shows them while the app is not in front.
+import { loadOnce } from '../../lib/load_once';
 
 /** A notification as the app sees it when it is opened: its id and its data. */
 export interface RemoteMessage {
@@ -66,12 +67,7 @@ export class OpenedMessages {
  * token and no notification, and is tried again at the next use.
  */
 export function lazyMessaging(load: () => Promise<Messaging>): Messaging {
-  let loading: Promise<Messaging> | undefined;
-  const adapter = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  const adapter = loadOnce(load);
   const orElse = async <T>(call: (m: Messaging) => Promise<T>, fallback: T): Promise<T> => {
     try {
       return await call(await adapter());

@@ -5,6 +5,7 @@
 //   sandbox.ts  the sandbox's stand-in over its seeded addresses
 //   memory.ts   a fixed list, for unit and component tests
 // The app installs its build's adapter at start-up (src/app/app_services.ts).
+import { loadOnce } from '../../lib/load_once';
 
 /** One suggestion for the typed text. */
 export interface PlacePrediction {
@@ -68,14 +69,11 @@ export function lazyPlacesService(
   load: () => Promise<PlacesService>,
   attribution?: string,
 ): PlacesService {
-  let loading: Promise<PlacesService> | undefined;
-  const service = () =>
-    (loading ??= load().catch((cause: unknown) => {
-      loading = undefined;
-      throw cause instanceof PlacesError
-        ? cause
-        : new PlacesError('UNAVAILABLE', 'The address search could not be loaded.');
-    }));
+  const service = loadOnce(load, (cause) =>
+    cause instanceof PlacesError
+      ? cause
+      : new PlacesError('UNAVAILABLE', 'The address search could not be loaded.'),
+  );
   return {
     attribution,
     startSession(options) {

@@ -1,0 +1,107 @@
+// The one place where the build's adapters are chosen: the real services' in a production
+// build (VITE_BACKEND=firebase), the sandbox's otherwise. Each choice tests the build variable
+// itself, in this module, beside the import it guards: the bundler settles which chunks exist
+// before it inlines another module's constants, so a production build holds no sandbox
+// adapter and a sandbox build no real one. Every adapter loads with its first use (through
+// the ports' lazy wrappers), so the signed-out first visit downloads none of them.
+import { authStateChanges } from '../auth/firebase_auth/auth_streams';
+import { loadedFirebaseApp, startedFirebase } from '../backend/firebase/firebase_config';
+import { setAnalyticsSink } from '../backend/firebase_analytics/analytics';
+import { afterFirstScreen } from '../lib/idle';
+import { queuedAnalytics } from '../platform/analytics';
+import { lazyCallableFunctions, setCallableFunctions } from '../platform/cloud_functions';
+import { lazyDocumentStore, setDocumentStore } from '../platform/document_store';
+import { lazyMessaging, setMessaging } from '../platform/messaging';
+import { lazyPlacesService, setPlacesService } from '../platform/places';
+import { settings } from '../settings';
+
+/** The signed-in user's ID token for the sandbox's APIs (none before Firebase is loaded). */
+async function idToken(): Promise<string | undefined> {
+  return startedFirebase()?.auth.currentUser?.getIdToken();
+}
+
+/** Installs the adapters of this build behind every port. */
+export function installAdapters(): void {
+  setDocumentStore(
+    lazyDocumentStore(async () => {
+      if (import.meta.env.VITE_BACKEND === 'firebase') {
+        const { createFirebaseDocumentStore } = await import('../platform/document_store/firebase');
+        return createFirebaseDocumentStore(await loadedFirebaseApp());
+      } else {
+        const { createSandboxDocumentStore } = await import('../platform/document_store/sandbox');
+        return createSandboxDocumentStore({
+          baseUrl: settings.emulators.sandboxUrl,
+          getIdToken: idToken,
+          timeoutMs: settings.apiTimeoutMs,
+        });
+      }
+    }),
+  );
+
+  setMessaging(
+    lazyMessaging(async () => {
+      if (import.meta.env.VITE_BACKEND === 'firebase') {
+        const { createFirebaseMessaging } = await import('../platform/messaging/firebase');
+        return createFirebaseMessaging({
+          app: await loadedFirebaseApp(),
+          vapidKey: settings.firebase.vapidKey,
+        });
+      } else {
+        const { createSandboxMessaging } = await import('../platform/messaging/sandbox');
+        return createSandboxMessaging({
+          baseUrl: settings.emulators.sandboxUrl,
+          getIdToken: idToken,
+          onUserChanged: (listener) => {
+            const users = authStateChanges().subscribe((user) => listener(user?.uid));
+            return () => users.unsubscribe();
+          },
+        });
+      }
+    }),
+  );
+
+  setPlacesService(
+    import.meta.env.VITE_BACKEND === 'firebase'
+      ? // Google's terms ask for its name beside suggestions shown without its map.
+        lazyPlacesService(async () => {
+          const { createGooglePlaces } = await import('../platform/places/google');
+          return createGooglePlaces();
+        }, 'Google Maps')
+      : lazyPlacesService(async () => {
+          const { createSandboxPlaces } = await import('../platform/places/sandbox');
+          return createSandboxPlaces({ baseUrl: settings.places.sandboxBaseUrl });
+        }),
+  );
+
+  // One adapter for both: the sandbox serves the callable on the emulator's address.
+  setCallableFunctions(
+    lazyCallableFunctions(async () => {
+      const { createFirebaseFunctions } = await import('../platform/cloud_functions/firebase');
+      return createFirebaseFunctions({
+        app: await loadedFirebaseApp(),
+        emulator:
+          import.meta.env.VITE_BACKEND === 'firebase'
+            ? undefined
+            : { host: settings.emulators.functionsHost, port: settings.emulators.functionsPort },
+      });
+    }),
+  );
+
+  // Analytics loads once the first screen is on show (Google's library is large); the events
+  // of the meantime wait in the queue.
+  setAnalyticsSink(
+    queuedAnalytics(async () => {
+      await afterFirstScreen();
+      if (import.meta.env.VITE_BACKEND === 'firebase') {
+        const [adapter, app] = await Promise.all([
+          import('../platform/analytics/firebase'),
+          loadedFirebaseApp(),
+        ]);
+        return adapter.createFirebaseAnalytics(app);
+      } else {
+        const adapter = await import('../platform/analytics/sandbox');
+        return adapter.createSandboxAnalytics({ baseUrl: settings.emulators.sandboxUrl });
+      }
+    }),
+  );
+}
