@@ -71,6 +71,48 @@ describe('analytics log', () => {
       'name longer than 40 characters',
       '"long" longer than 100 characters',
       '"list" is neither a number nor a text',
+      'not a valid Google Analytics 4 name, and no name to send it under',
+    ]);
+  });
+
+  it('keeps the name an event goes under in Google Analytics 4 and flags the names it would refuse', async () => {
+    await post({
+      events: [
+        { name: 'screen_view', ga4Name: 'screen_view', params: {} },
+        { name: 'Order Started', ga4Name: 'Order_Started', params: {} },
+        { name: 'Button-Login_auth', ga4Name: 'Button-Login_auth', params: {} },
+        { name: 'google_signin', ga4Name: 'google_signin', params: {} },
+      ],
+    });
+    const events = await read();
+    expect(events.map((e: { ga4Name: string }) => e.ga4Name)).toEqual([
+      'screen_view',
+      'Order_Started',
+      'Button-Login_auth',
+      'google_signin',
+    ]);
+    expect(events.map((e: { problems?: string[] }) => e.problems)).toEqual([
+      undefined,
+      ['not a valid Google Analytics 4 name; sent there as "Order_Started"'],
+      [
+        'not a valid Google Analytics 4 name; sent there as "Button-Login_auth"',
+        '"Button-Login_auth" is not a valid Google Analytics 4 name either',
+      ],
+      [
+        'not a valid Google Analytics 4 name; sent there as "google_signin"',
+        '"google_signin" is not a valid Google Analytics 4 name either',
+      ],
+    ]);
+  });
+
+  it('flags two names of the app that meet in one Google Analytics 4 name', async () => {
+    await post({ name: 'Order Started', ga4Name: 'Order_Started', params: {} });
+    await post({ name: 'Order Started', ga4Name: 'Order_Started', params: {} });
+    await post({ name: 'Order_Started', ga4Name: 'Order_Started', params: {} });
+    const [first, again, clash] = await read();
+    expect(again.problems).toEqual(first.problems);
+    expect(clash.problems).toEqual([
+      '"Order_Started" is also the Google Analytics 4 name of "Order Started"',
     ]);
   });
 

@@ -1,6 +1,10 @@
 // The analytics log: every event the app logs, in arrival order. Events that break the
 // service's limits (names of at most 40 characters, text values of at most 100) are kept all
 // the same, with their problems noted, so that a test or the admin page can point at them.
+// The app sends each event's own name and the name Google Analytics 4 gets (letters, digits and
+// underscores, starting with a letter, no reserved prefix); the log keeps both and notes an own
+// name Google Analytics 4 would refuse, a sent name it would refuse, and two own names that
+// meet in one sent name.
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { adminOnly } from '../admin_guard';
@@ -11,6 +15,8 @@ import { isPlainMap } from '../documents/values';
 export interface AnalyticsEvent {
   seq: number;
   name: string;
+  /** The name the event goes under in Google Analytics 4, as the app sent it. */
+  ga4Name?: string;
   params: Record<string, unknown>;
   uid?: string;
   /** Milliseconds since the epoch: the app's time of the event, or of its arrival. */
@@ -32,6 +38,7 @@ export interface AnalyticsQuery {
 type Row = {
   seq: number;
   name: string;
+  ga4_name: string | null;
   params: string;
   uid: string | null;
   time_ms: number;
@@ -56,6 +63,19 @@ export function analyticsSchema(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS analytics_by_uid ON analytics_events (uid, seq);
   `);
+  // A log kept from before the sent names were recorded gains their column.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(analytics_events)').all();
+  if (!columns.some((column) => column.name === 'ga4_name')) {
+    db.exec('ALTER TABLE analytics_events ADD COLUMN ga4_name TEXT');
+  }
+}
+
+const GA4_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
+const GA4_RESERVED = /^(firebase_|google_|ga_)/;
+
+/** Whether Google Analytics 4 takes `name` as an event name. */
+export function validGa4Name(name: string): boolean {
+  return GA4_NAME.test(name) && !GA4_RESERVED.test(name);
 }
 
 function parseTime(value: unknown): number | undefined {
@@ -91,8 +111,8 @@ export class AnalyticsLog {
     analyticsSchema(db);
     this.db = db;
     this.insert = db.prepare(
-      `INSERT INTO analytics_events (name, params, uid, time_ms, received_ms, problems)
-       VALUES (@name, @params, @uid, @time, @received, @problems)`,
+      `INSERT INTO analytics_events (name, ga4_name, params, uid, time_ms, received_ms, problems)
+       VALUES (@name, @ga4Name, @params, @uid, @time, @received, @problems)`,
     );
   }
 
@@ -111,9 +131,14 @@ export class AnalyticsLog {
         throw new ApiError('INVALID_ARGUMENT', `Event ${index}: "params" must be an object.`);
       }
       const user = typeof params.user === 'string' && params.user !== 'unset' ? params.user : null;
-      const problems = problemsOf(event.name, params);
+      const ga4Name = typeof event.ga4Name === 'string' ? event.ga4Name : null;
+      const problems = [
+        ...problemsOf(event.name, params),
+        ...this.ga4Problems(event.name, ga4Name),
+      ];
       return {
         name: event.name,
+        ga4Name,
         params: JSON.stringify(params),
         uid: typeof event.uid === 'string' && event.uid !== '' ? event.uid : user,
         time: parseTime(event.time) ?? received,
@@ -123,6 +148,31 @@ export class AnalyticsLog {
     });
     this.db.transaction(() => rows.forEach((row) => this.insert.run(row)))();
     return rows.length;
+  }
+
+  /** What is wrong with the event's names in Google Analytics 4. */
+  private ga4Problems(name: string, ga4Name: string | null): string[] {
+    const problems: string[] = [];
+    if (!validGa4Name(name)) {
+      problems.push(
+        ga4Name === null
+          ? 'not a valid Google Analytics 4 name, and no name to send it under'
+          : `not a valid Google Analytics 4 name; sent there as "${ga4Name}"`,
+      );
+    }
+    if (ga4Name === null) return problems;
+    if (!validGa4Name(ga4Name)) {
+      problems.push(`"${ga4Name}" is not a valid Google Analytics 4 name either`);
+    }
+    const other = this.db
+      .prepare<[string, string], { name: string }>(
+        'SELECT name FROM analytics_events WHERE ga4_name = ? AND name != ? LIMIT 1',
+      )
+      .get(ga4Name, name);
+    if (other) {
+      problems.push(`"${ga4Name}" is also the Google Analytics 4 name of "${other.name}"`);
+    }
+    return problems;
   }
 
   /** Oldest first. */
@@ -170,6 +220,7 @@ function fromRow(row: Row): AnalyticsEvent {
     time: row.time_ms,
     receivedAt: row.received_ms,
   };
+  if (row.ga4_name !== null) event.ga4Name = row.ga4_name;
   if (row.uid !== null) event.uid = row.uid;
   if (row.problems !== null) event.problems = JSON.parse(row.problems);
   return event;

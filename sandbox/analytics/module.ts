@@ -38,6 +38,11 @@ function analyticsSection(ctx: SandboxContext): string {
                     <td>
                       ${event.name}
                       ${
+                        event.ga4Name !== undefined && event.ga4Name !== event.name
+                          ? html`<br /><span class="note">GA4: ${event.ga4Name}</span>`
+                          : ''
+                      }
+                      ${
                         event.problems
                           ? html`<br /><strong>${event.problems.join('; ')}</strong>`
                           : ''

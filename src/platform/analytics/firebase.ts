@@ -1,6 +1,8 @@
-// Google Analytics for Firebase. Loaded with the first event, never at start-up.
+// Google Analytics for Firebase. Loaded with the first event, never at start-up. Each event
+// goes under its Google Analytics 4 name (ga4_names.ts); the app keeps its own names.
 import type { FirebaseApp } from 'firebase/app';
 import { getAnalytics, isSupported, logEvent } from 'firebase/analytics';
+import { ga4EventName } from './ga4_names';
 import { noAnalytics, type AnalyticsSink } from './index';
 
 /**
@@ -15,7 +17,7 @@ export async function createFirebaseAnalytics(app: FirebaseApp): Promise<Analyti
   const analytics = getAnalytics(app);
   return {
     logEvent(name, parameters) {
-      logEvent(analytics, name, parameters);
+      logEvent(analytics, ga4EventName(name), parameters);
     },
   };
 }

@@ -22,3 +22,18 @@ it('lands every event in the analytics log in the order logged', async () => {
   expect(logged.map((event) => event.name)).toEqual(names);
   expect(logged[3]).toMatchObject({ params: { user: 'kim', index: 3 }, uid: 'kim' });
 });
+
+it('lands the app’s own name beside the one Google Analytics 4 gets, flagged when they differ', async () => {
+  const analytics = new SandboxAnalytics({ baseUrl: sandbox.baseUrl });
+  analytics.logEvent('Order Started', { user: 'lee' });
+  analytics.logEvent('screen_view', { user: 'lee' });
+  await analytics.settled();
+  expect(sandbox.services.analytics.query({ uid: 'lee' })).toEqual([
+    expect.objectContaining({
+      name: 'Order Started',
+      ga4Name: 'Order_Started',
+      problems: ['not a valid Google Analytics 4 name; sent there as "Order_Started"'],
+    }),
+    expect.not.objectContaining({ problems: expect.anything() }),
+  ]);
+});

@@ -1,10 +1,13 @@
 // Events go to the sandbox's analytics log, where its admin page and the tests read them. They
 // are sent in arrival order: one request at a time, each carrying whatever queued up while the
 // one before was on its way.
+import { ga4EventName } from './ga4_names';
 import type { AnalyticsParameters, AnalyticsSink } from './index';
 
 interface SandboxEvent {
   name: string;
+  /** The name Google Analytics 4 would get, so that the sandbox can show and check both. */
+  ga4Name: string;
   params: AnalyticsParameters;
   time: number;
 }
@@ -33,7 +36,7 @@ export class SandboxAnalytics implements AnalyticsSink {
   }
 
   logEvent(name: string, parameters: AnalyticsParameters): void {
-    this.queue.push({ name, params: parameters, time: Date.now() });
+    this.queue.push({ name, ga4Name: ga4EventName(name), params: parameters, time: Date.now() });
     if (!this.sending) void this.send();
   }
 
