@@ -15,10 +15,6 @@ import { lightModeColors } from './tessel/tessel_theme';
 
 export const SESSION_HARNESS_FLAG = 'session-harness';
 
-export function sessionHarnessRequested(): boolean {
-  return new URLSearchParams(window.location.search).has(SESSION_HARNESS_FLAG);
-}
-
 export async function showSessionHarness(container: HTMLElement): Promise<void> {
   await initFirebase();
   // The harness is this page's first screen (analytics waits for one).

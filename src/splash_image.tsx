@@ -1,12 +1,7 @@
 import { AssetImage } from './tessel/asset_image';
-import { assetUrl } from './tessel/assets';
 
 /** Where the splash artwork is served from. */
 export const SPLASH_IMAGE_PATH = 'assets/images/Dry_Cleaning_&_Laundry_Reinvented_(1).png';
-
-export function splashImageUrl(): string {
-  return assetUrl(SPLASH_IMAGE_PATH);
-}
 
 /**
  * The splash: the artwork scaled to fit entirely inside the page, on a transparent ground.

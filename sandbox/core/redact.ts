@@ -35,8 +35,3 @@ export function redactJson(value: unknown): unknown {
   }
   return value;
 }
-
-/** Whether a member name is one whose value is never kept. */
-export function isSecretKey(key: string): boolean {
-  return SECRET_KEY.test(key);
-}

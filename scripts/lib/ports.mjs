@@ -13,20 +13,3 @@ export function freePort() {
   });
 }
 
-/** Resolves once something accepts connections on host:port, or rejects after timeoutMs. */
-export async function waitForPort(port, host = '127.0.0.1', timeoutMs = 120_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const open = await new Promise((resolve) => {
-      const socket = net.connect(port, host);
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (open) return;
-    if (Date.now() > deadline) throw new Error(`Nothing answered on ${host}:${port}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}

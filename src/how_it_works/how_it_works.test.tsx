@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ada, settledAt, signedOut, start, stopRouter, type Harness } from '../app/testing';
@@ -82,7 +82,7 @@ describe.each(screens)('$path', (s) => {
 
   it('pops back with its events from the top bar', async () => {
     const h = start('/welcome', { user: signedOut });
-    await h.navigator.pushNamed(s.screenName as 'howItWorks');
+    await act(() => h.navigator.pushNamed(s.screenName as 'howItWorks'));
     await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await settledAt(h, '/welcome');
     expect(taps(h)).toEqual(s.backEvents);

@@ -73,12 +73,6 @@ export function hashOf(value: unknown): number {
   return hashString(String(value));
 }
 
-/** Equality of one field value: value records by `equals`, everything else by identity. */
-export function valueEquals(a: unknown, b: unknown): boolean {
-  if (isValueRecord(a)) return a.equals(b);
-  return a === b;
-}
-
 /**
  * A floating-point number as the records write it: whole numbers keep one decimal
  * ("0.0", "-73.0"), so a position always reads as a pair of decimal numbers.

@@ -172,6 +172,8 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
 
   it('the clear icon follows the promo code 2 seconds after typing', async () => {
     await openConfirmation();
+    // The card block has answered before the clock stands still.
+    await screen.findByText(/4242/);
     vi.useFakeTimers();
     const field = screen.getByRole('textbox', { name: 'Promo Code' });
     fireEvent.change(field, { target: { value: 'WASH' } });

@@ -194,14 +194,6 @@ export function fontStack(family: string): string {
   return `"${family}", ${fallbackFonts}`;
 }
 
-/** The family name at the head of a style's font stack ("Titillium Web"). */
-export function familyOf(style: Pick<TextStyle, 'fontFamily'>): string {
-  return style.fontFamily
-    .split(',')[0]
-    .trim()
-    .replace(/^["']|["']$/g, '');
-}
-
 export type TextRole =
   | 'displaySmall'
   | 'headlineLarge'

@@ -174,5 +174,8 @@ export function renderInApp(ui: ReactElement, navigator = fakeNavigator()) {
 /** Makes the window `width` CSS pixels wide and tells the listeners. */
 export function setScreenWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  window.dispatchEvent(new Event('resize'));
+  // The screens on show follow the new width within the same act, as React asks of a test.
+  act(() => {
+    window.dispatchEvent(new Event('resize'));
+  });
 }

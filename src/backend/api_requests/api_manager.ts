@@ -18,14 +18,6 @@ export type ApiCallType = (typeof ApiCallType)[keyof typeof ApiCallType];
 export const BodyType = { JSON: 'JSON' } as const;
 export type BodyType = (typeof BodyType)[keyof typeof BodyType];
 
-/** "ApiCallType.POST", "BodyType.JSON". */
-export function apiCallTypeText(type: ApiCallType): string {
-  return `ApiCallType.${type}`;
-}
-export function bodyTypeText(type: BodyType): string {
-  return `BodyType.${type}`;
-}
-
 export type ApiHeaders = Record<string, unknown>;
 export type ApiParams = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInApp, setUpCustomer, tearDownCustomer } from '../../test/app_harness';
 import { AddressComponent } from './address_component';
@@ -20,9 +20,11 @@ describe('AddressComponent', () => {
   it('follows FFAppState when it notifies', async () => {
     const { appState } = await setUpCustomer({ appState: { Street: '' } });
     renderInApp(<AddressComponent />);
-    appState.update(() => {
-      appState.Street = '2001 N Clark St';
-    });
+    act(() =>
+      appState.update(() => {
+        appState.Street = '2001 N Clark St';
+      }),
+    );
     expect(await screen.findByText('2001 N Clark St')).toBeInTheDocument();
     expect(screen.queryByText('Please update your address!')).toBeNull();
   });

@@ -1,11 +1,12 @@
 // The conversions between the port's values and Firestore's (no network: a Firestore instance
 // makes no request until it reads or writes).
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import {
   doc as firestoreDoc,
   DocumentReference as FirestoreReference,
   GeoPoint as FirestoreGeoPoint,
   getFirestore,
+  terminate,
   Timestamp as FirestoreTimestamp,
 } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -14,7 +15,12 @@ import { doc, DocumentStoreError, GeoPoint, serverTimestamp, Timestamp } from '.
 
 const app = initializeApp({ projectId: 'demo-conversions', apiKey: 'k' }, 'conversions');
 const db = getFirestore(app);
-afterAll(() => deleteApp(app));
+// Firestore stops before its app goes; the SDK's notes on the deletion are no test's concern.
+afterAll(async () => {
+  await terminate(db);
+  setLogLevel('silent');
+  await deleteApp(app);
+});
 
 describe('Firestore values', () => {
   it('turns the store types into Firestore types, inside maps and lists too', () => {
