@@ -2,13 +2,15 @@
 //   npm start -- --reset    start from fresh seed data
 import { spawnSync } from 'node:child_process';
 import { ensureInstall, root } from './lib/ensure-install.mjs';
+import { refuseTakenPort } from './lib/ports.mjs';
 
+const port = Number(process.env.PORT ?? 5173);
+await refuseTakenPort(port, 'npm start');
 ensureInstall();
 const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const { startStack } = await import('./lib/stack.mjs');
-const port = Number(process.env.PORT ?? 5173);
 const started = Date.now();
 const stack = await startStack({ port, reset: process.argv.includes('--reset') });
 console.log(
