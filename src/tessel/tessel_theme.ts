@@ -55,6 +55,10 @@ export const lightModeColors = {
   /** The page shown when the app cannot start: its message and its help line. */
   errorPageText: '#0E2A47',
   errorPageHelp: '#55718C',
+  /** The printed receipt: black on white, with grey rules. */
+  printInk: '#000000',
+  printPaper: '#FFFFFF',
+  printRule: '#CCCCCC',
 } as const;
 
 /** The shadows the screens cast, with their colours. */
@@ -351,6 +355,9 @@ export class LightModeTheme implements TesselColors {
   readonly snackBarBackground = lightModeColors.snackBarBackground;
   readonly errorPageText = lightModeColors.errorPageText;
   readonly errorPageHelp = lightModeColors.errorPageHelp;
+  readonly printInk = lightModeColors.printInk;
+  readonly printPaper = lightModeColors.printPaper;
+  readonly printRule = lightModeColors.printRule;
 
   /** The family of every text role. */
   readonly fontFamily = FontFamily.titilliumWeb;

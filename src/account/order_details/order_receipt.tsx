@@ -17,10 +17,10 @@ const printCss = `
 @media print {
   @page { margin: 14mm; }
   body > *:not(#${RECEIPT_ID}) { display: none !important; }
-  body { background: #fff !important; }
+  body { background: ${lightModeColors.printPaper} !important; }
   #${RECEIPT_ID} {
     display: block;
-    color: #000;
+    color: ${lightModeColors.printInk};
     font: 10.5pt/1.4 "Titillium Web", system-ui, sans-serif;
     break-inside: avoid;
   }
@@ -34,10 +34,10 @@ const printCss = `
   #${RECEIPT_ID} table { width: 100%; border-collapse: collapse; margin-bottom: 10pt; }
   #${RECEIPT_ID} th, #${RECEIPT_ID} td { padding: 3pt 0; text-align: right; vertical-align: top; }
   #${RECEIPT_ID} th:first-child, #${RECEIPT_ID} td:first-child { text-align: left; }
-  #${RECEIPT_ID} thead th { border-bottom: 0.75pt solid #000; }
+  #${RECEIPT_ID} thead th { border-bottom: 0.75pt solid ${lightModeColors.printInk}; }
   #${RECEIPT_ID} tbody tr:last-child td { padding-bottom: 6pt; }
-  #${RECEIPT_ID} tfoot td { border-top: 0.75pt solid #ccc; }
-  #${RECEIPT_ID} tfoot tr.total td { font-weight: 700; font-size: 12pt; border-top: 1.5pt solid #000; }
+  #${RECEIPT_ID} tfoot td { border-top: 0.75pt solid ${lightModeColors.printRule}; }
+  #${RECEIPT_ID} tfoot tr.total td { font-weight: 700; font-size: 12pt; border-top: 1.5pt solid ${lightModeColors.printInk}; }
   #${RECEIPT_ID} h2 { font-size: 11pt; margin: 8pt 0 2pt; }
   #${RECEIPT_ID} p { margin: 0; }
 }`;

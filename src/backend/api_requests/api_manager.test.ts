@@ -179,7 +179,7 @@ describe('sendingAsRefresh', () => {
     await sendingAsRefresh(() => Promise.all([send(own), send('https://elsewhere.example/api')]));
     await sendingAsRefresh(() => send(own));
     const marks = fetchSpy.mock.calls.map(
-      ([, init]) => (init?.headers as Record<string, string>)['X-Washly-Refresh'],
+      ([, init]) => (init?.headers as Record<string, string> | undefined)?.['X-Washly-Refresh'],
     );
     expect(marks[0]).toBeUndefined();
     expect(marks[2]).toBeUndefined();

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInApp, setUpCustomer, tearDownCustomer } from '../../test/app_harness';
 import type { PermissionStatus } from '../../platform/messaging';
@@ -17,8 +17,8 @@ async function show(place: 'home' | 'account', granted: PermissionStatus = 'notD
   const setup = await setUpCustomer();
   setup.messaging.granted = granted;
   const view = renderInApp(<OrderUpdatesControl place={place} />);
-  // The state is read without asking; give it its turn.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The state is read without asking; give it its turn (within act: it updates the view).
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return { ...setup, ...view };
 }
 
@@ -61,7 +61,7 @@ describe('OrderUpdatesControl', () => {
     first.unmount();
 
     const again = renderInApp(<OrderUpdatesControl place="home" />);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.queryByRole('region', { name: 'Order updates' })).toBeNull();
     again.unmount();
     renderInApp(<OrderUpdatesControl place="account" />);

@@ -7,7 +7,7 @@ import {
   orderUpdatesState,
   type OrderUpdatesState,
 } from '../../backend/push_notifications/order_updates';
-import { useTesselTheme } from '../../tessel/tessel_theme';
+import { shadows, useTesselTheme } from '../../tessel/tessel_theme';
 import { FFButton, primaryButtonOptions } from '../../tessel/tessel_widgets';
 
 export const ORDER_UPDATES_TEXT =
@@ -67,7 +67,7 @@ export function OrderUpdatesControl({ place }: OrderUpdatesControlProps) {
         padding: 16,
         borderRadius: 12,
         background: theme.secondaryBackground,
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.08)',
+        boxShadow: shadows.section,
         display: 'flex',
         gap: 12,
         alignItems: 'flex-start',
