@@ -400,11 +400,13 @@ export function useScreenLifecycle<M extends TesselModel>(
       kept.scrollY = stillWaiting ? target : window.scrollY;
     };
     // Once per screen visit.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- runs once, on purpose (see above)
   }, []);
   const forgetEntry = useCallback(() => {
     const kept = keep && keptModels.get(keep.key);
     if (kept) kept.drop = true;
     // The key names the screen and its entry for the life of the screen.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the key does not change (see above)
   }, []);
   return { model, rebuild, isMounted, forgetEntry };
 }
