@@ -12,7 +12,7 @@ import { queuedAnalytics } from '../platform/analytics';
 import { lazyCallableFunctions, setCallableFunctions } from '../platform/cloud_functions';
 import { lazyDocumentStore, setDocumentStore } from '../platform/document_store';
 import { lazyMessaging, setMessaging } from '../platform/messaging';
-import { lazyPlacesService, setPlacesService } from '../platform/places';
+import { installPlaces } from '../platform/places/installed';
 import { settings } from '../settings';
 
 /** The signed-in user's ID token for the sandbox's APIs (none before Firebase is loaded). */
@@ -60,17 +60,22 @@ export function installAdapters(): void {
     }),
   );
 
-  setPlacesService(
+  installPlaces(
     import.meta.env.VITE_BACKEND === 'firebase'
-      ? // Google's terms ask for its name beside suggestions shown without its map.
-        lazyPlacesService(async () => {
-          const { createGooglePlaces } = await import('../platform/places/google');
-          return createGooglePlaces();
-        }, 'Google Maps')
-      : lazyPlacesService(async () => {
-          const { createSandboxPlaces } = await import('../platform/places/sandbox');
-          return createSandboxPlaces({ baseUrl: settings.places.sandboxBaseUrl });
-        }),
+      ? {
+          load: async () => {
+            const { createGooglePlaces } = await import('../platform/places/google');
+            return createGooglePlaces();
+          },
+          // Google's terms ask for its name beside suggestions shown without its map.
+          attribution: 'Google Maps',
+        }
+      : {
+          load: async () => {
+            const { createSandboxPlaces } = await import('../platform/places/sandbox');
+            return createSandboxPlaces({ baseUrl: settings.places.sandboxBaseUrl });
+          },
+        },
   );
 
   // One adapter for both: the sandbox serves the callable on the emulator's address.

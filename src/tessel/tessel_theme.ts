@@ -321,48 +321,24 @@ export const TextStyleHelper = {
 // ---------------------------------------------------------------------------------------------
 // The theme object
 
+/** Every colour role as a field, copied from lightModeColors (one list of roles to keep). */
+const ColorRoleFields = class {
+  constructor() {
+    Object.assign(this, lightModeColors);
+  }
+} as new () => TesselColors;
+
 /**
  * The light theme: every colour role as a field, every text role as a getter that reads the
  * set of this theme's device size.
  */
-export class LightModeTheme implements TesselColors {
-  readonly primary = lightModeColors.primary;
-  readonly secondary = lightModeColors.secondary;
-  readonly tertiary = lightModeColors.tertiary;
-  readonly alternate = lightModeColors.alternate;
-  readonly primaryText = lightModeColors.primaryText;
-  readonly secondaryText = lightModeColors.secondaryText;
-  readonly primaryBackground = lightModeColors.primaryBackground;
-  readonly secondaryBackground = lightModeColors.secondaryBackground;
-  readonly accent3 = lightModeColors.accent3;
-  readonly accent4 = lightModeColors.accent4;
-  readonly warning = lightModeColors.warning;
-  readonly error = lightModeColors.error;
-  readonly primaryBtnText = lightModeColors.primaryBtnText;
-  readonly lineColor = lightModeColors.lineColor;
-  readonly primary600 = lightModeColors.primary600;
-  readonly refusal = lightModeColors.refusal;
-  readonly mutedText = lightModeColors.mutedText;
-  readonly navyText = lightModeColors.navyText;
-  readonly kioskHeading = lightModeColors.kioskHeading;
-  readonly destructive = lightModeColors.destructive;
-  readonly orderDate = lightModeColors.orderDate;
-  readonly addressButton = lightModeColors.addressButton;
-  readonly link = lightModeColors.link;
-  readonly unselectedTab = lightModeColors.unselectedTab;
-  readonly headline = lightModeColors.headline;
-  readonly plainText = lightModeColors.plainText;
-  readonly snackBarBackground = lightModeColors.snackBarBackground;
-  readonly errorPageText = lightModeColors.errorPageText;
-  readonly errorPageHelp = lightModeColors.errorPageHelp;
-  readonly printInk = lightModeColors.printInk;
-  readonly printPaper = lightModeColors.printPaper;
-  readonly printRule = lightModeColors.printRule;
-
+export class LightModeTheme extends ColorRoleFields {
   /** The family of every text role. */
   readonly fontFamily = FontFamily.titilliumWeb;
 
-  constructor(readonly deviceSize: DeviceSize = DeviceSize.mobile) {}
+  constructor(readonly deviceSize: DeviceSize = DeviceSize.mobile) {
+    super();
+  }
 
   /** The style of a text role by name. */
   text(role: TextRole): TextStyle {

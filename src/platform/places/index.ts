@@ -4,8 +4,10 @@
 //   google.ts   the Maps JavaScript API's places library, loaded on first use
 //   sandbox.ts  the sandbox's stand-in over its seeded addresses
 //   memory.ts   a fixed list, for unit and component tests
-// The app installs its build's adapter at start-up (src/app/app_services.ts).
+// The app installs how to load its build's adapter at start-up (installed.ts, from
+// src/app/adapters.ts); the service is made from it on the first search.
 import { loadOnce } from '../../lib/load_once';
+import { installedPlaces } from './installed';
 
 /** One suggestion for the typed text. */
 export interface PlacePrediction {
@@ -101,5 +103,8 @@ export function setPlacesService(service: PlacesService | undefined): void {
 
 /** The places service the app installed. */
 export function placesService(): PlacesService {
-  return current ?? notInstalled;
+  if (current) return current;
+  const installation = installedPlaces();
+  if (!installation) return notInstalled;
+  return (current = lazyPlacesService(installation.load, installation.attribution));
 }
