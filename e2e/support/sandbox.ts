@@ -59,6 +59,15 @@ export interface SandboxOrder {
   [member: string]: unknown;
 }
 
+/** One charge and dispatch of the workflow backend. */
+export interface SandboxPurchase {
+  id: string;
+  orderID: string;
+  customerID: string;
+  pickupTaskId: string;
+  idempotencyKey: string | null;
+}
+
 type Query = Record<string, string | number | undefined>;
 
 function search(query: Query = {}): string {
@@ -245,6 +254,22 @@ export class SandboxAdmin {
     });
     if (!answer.orderID) throw new Error(`addOrder refused: ${JSON.stringify(answer)}`);
     return answer.orderID;
+  }
+
+  /** Every charge and dispatch the workflow backend made for an order or a customer. */
+  async purchases(query: { orderID?: string; customerID?: string }) {
+    return (
+      await this.request<{ purchases: SandboxPurchase[] }>(`/sandbox/api/purchases${search(query)}`)
+    ).purchases;
+  }
+
+  /** The cards saved for a Stripe customer, oldest first. */
+  async cards(stripeCustomerId: string) {
+    return (
+      await this.request<{ cards: Array<{ id: string; last4: string; brand: string }> }>(
+        `/sandbox/api/cards${search({ stripeCustomerId })}`,
+      )
+    ).cards;
   }
 
   /** Moves an order one status on (4 → 5 → 0 → 1 → 2). */

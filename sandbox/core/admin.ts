@@ -120,6 +120,7 @@ function faultSection(ctx: SandboxContext): SafeHtml {
           <option value="status">fail with a status</option>
           <option value="non-json">answer non-JSON</option>
           <option value="slow">answer slowly</option>
+          <option value="late">succeed, answer late</option>
           <option value="hang">never answer</option>
         </select></label
       >

@@ -58,6 +58,25 @@ describe('fault modes', () => {
     expect((await answer.json()).Name).toBe('Ada Park');
   });
 
+  it('late does the call at once and holds its answer for the delay', async () => {
+    await addFault({ call: 'cleancloud:updateCustomer', mode: 'late', delayMs: 200 });
+    const started = performance.now();
+    let answered = false;
+    const late = sandbox
+      .post('/cleancloud/api/updateCustomer', {
+        ...customer('1001'),
+        customerNotes: 'Written before the answer',
+      })
+      .finally(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(answered).toBe(false);
+    expect((await sandbox.cleancloud('getCustomer', { customerID: '1001' })).Notes).toBe(
+      'Written before the answer',
+    );
+    expect((await (await late).json()).Success).toBe('True');
+    expect(performance.now() - started).toBeGreaterThanOrEqual(190);
+  });
+
   it('hang holds the call until the client gives up, and the log shows it open meanwhile', async () => {
     await addFault({ call: 'cleancloud:getCustomer', mode: 'hang' });
     const controller = new AbortController();
@@ -226,6 +245,7 @@ describe('faulted calls through the app HTTP client', () => {
 
   it.each([
     ['hang', {}, -1, false],
+    ['late', { delayMs: 2000 }, -1, false],
     ['non-json', {}, 200, false],
     ['status', { status: 404 }, 404, true],
   ])('%s: status %s, decoded body %s', async (mode, options, status, decoded) => {

@@ -7,6 +7,8 @@ import { bodyObject, readBody } from './body';
  * - `status`: answer with an HTTP status and a JSON, HTML or empty body;
  * - `non-json`: answer with a body that is not JSON (an HTML page) and status 200 unless given;
  * - `slow`: answer normally after `delayMs`;
+ * - `late`: do the call at once (its effect is applied) and hold the answer for `delayMs`, so a
+ *   client whose time-out is shorter never hears that it succeeded;
  * - `hang`: never answer, until the client gives up.
  * `count` limits a switch to the next N matching calls; `match` limits it to calls whose body
  * (or query) members have the given values, so parallel journeys fault only their own calls.
@@ -14,7 +16,7 @@ import { bodyObject, readBody } from './body';
  * matched by `journey`: the `X-Washly-Journey` header that a browser journey adds to every
  * request of its page.
  */
-export type FaultMode = 'status' | 'non-json' | 'slow' | 'hang';
+export type FaultMode = 'status' | 'non-json' | 'slow' | 'late' | 'hang';
 
 export interface FaultSpec {
   /** Call name such as "cleancloud:addOrder"; "cleancloud:*" matches every call of a service. */
@@ -26,7 +28,7 @@ export interface FaultSpec {
   body?: 'json' | 'html' | 'empty';
   /** A JSON value to answer with instead of the default JSON body of a `status` fault. */
   json?: unknown;
-  /** Delay of a `slow` answer in milliseconds (default 5000). */
+  /** Delay of a `slow` or `late` answer in milliseconds (default 5000). */
   delayMs?: number;
   /** How many matching calls the switch affects; absent: every call until cleared. */
   count?: number;
@@ -41,7 +43,7 @@ export interface Fault extends FaultSpec {
   createdAt: number;
 }
 
-const MODES: FaultMode[] = ['status', 'non-json', 'slow', 'hang'];
+const MODES: FaultMode[] = ['status', 'non-json', 'slow', 'late', 'hang'];
 
 /** The header that names a browser journey; its value is the `journey` member of `match`. */
 export const JOURNEY_HEADER = 'X-Washly-Journey';
@@ -221,6 +223,11 @@ async function applyFault(
     case 'slow':
       await sleep(fault.delayMs ?? 5000, c.req.raw.signal);
       return next();
+    case 'late':
+      // The work is done before the wait: a client that gave up has still made its effect.
+      await next();
+      await sleep(fault.delayMs ?? 5000, c.req.raw.signal);
+      return;
     case 'hang':
       await sleep(HANG_LIMIT_MS, c.req.raw.signal);
       return c.text('The sandbox held this call until the client gave up.', 504);

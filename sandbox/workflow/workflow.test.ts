@@ -60,6 +60,14 @@ describe('signUp', () => {
     });
   });
 
+  it('answers a sign-up sent again with its Idempotency-Key with the same customer', async () => {
+    const first = await withKey('signUp', 'signup-uid-nia', person);
+    const again = await withKey('signUp', 'signup-uid-nia', person);
+    expect(again.status).toBe(200);
+    expect(await again.json()).toEqual(await first.json());
+    expect((await sandbox.workflow('signUp', person)).status).toBe(409);
+  });
+
   it.each([
     [{ email: 'ADA@washly.example' }, 409, /already exists/],
     [{ email: 'not-an-email' }, 400, /valid email/],
@@ -154,6 +162,23 @@ describe('retrieve/stripe/card', () => {
     expect(body).toMatchObject({ last4: '4242', exp_month: 12, exp_year: 2031 });
   });
 
+  it('answers the card saved last when no card id is given, and 404 without a card', async () => {
+    const stripeCustomerId = BEN_STRIPE;
+    const none = await sandbox.workflow('retrieve/stripe/card', {
+      stripeCustomerId,
+      stripeCardId: '',
+    });
+    expect(none.status).toBe(404);
+    await sandbox.workflow('create/card', card());
+    const last = await sandbox.workflow('create/card', card({ cardNumber: '5555 5555 5555 4444' }));
+    const { status, body } = await sandbox.workflow('retrieve/stripe/card', {
+      stripeCustomerId,
+      stripeCardId: '',
+    });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ id: last.body.cardId, last4: '4444' });
+  });
+
   it.each([
     ['another customer card', 'cus_seedAda0000001'],
     ['an unknown customer', 'cus_nobody'],
@@ -167,6 +192,21 @@ describe('retrieve/stripe/card', () => {
     expect(answer.body.message).toEqual(expect.any(String));
   });
 });
+
+/** Sends a workflow call with an `Idempotency-Key` (none when `key` is undefined). */
+function withKey(path: string, key: string | undefined, members: Record<string, unknown>) {
+  return sandbox.post(`/workflow/${path}`, members, {
+    headers: { 'content-type': 'application/json', ...(key ? { 'Idempotency-Key': key } : {}) },
+  });
+}
+
+const purchaseWithKey = (key: string | undefined, members: Record<string, unknown>) =>
+  withKey('purchase', key, members);
+
+async function purchases(orderID: string): Promise<Array<Record<string, unknown>>> {
+  const answer = await sandbox.app.request(`/sandbox/api/purchases?orderID=${orderID}`);
+  return (await answer.json()).purchases;
+}
 
 describe('purchase', () => {
   const TUE = Date.UTC(2030, 0, 8, 12) / 1000;
@@ -183,7 +223,7 @@ describe('purchase', () => {
     return answer.orderID as string;
   }
 
-  it('answers 200 with the pickup and delivery task ids, the same ones when repeated', async () => {
+  it('answers 200 with the pickup and delivery task ids and keeps one charge', async () => {
     const orderID = await order();
     const first = await sandbox.workflow('purchase', {
       customerID: '1001',
@@ -195,17 +235,61 @@ describe('purchase', () => {
       createTask: { id: expect.stringMatching(/^\w{24}$/) },
       deliveryTask: { id: expect.stringMatching(/^\w{24}$/) },
     });
-    const again = await sandbox.workflow('purchase', {
-      customerID: '1001',
-      orderID,
-      serviceType: '',
-    });
-    expect(again.body.createTask.id).toBe(first.body.createTask.id);
-    expect(again.body.deliveryTask.id).toBe(first.body.deliveryTask.id);
     const row = sandbox.ctx.db
-      .prepare('SELECT service_type FROM orders WHERE id = ?')
+      .prepare('SELECT service_type, pickup_task_id FROM orders WHERE id = ?')
       .get(Number(orderID));
-    expect(row).toEqual({ service_type: 'DC' });
+    expect(row).toEqual({ service_type: 'DC', pickup_task_id: first.body.createTask.id });
+    expect(await purchases(orderID)).toEqual([
+      expect.objectContaining({ orderID, customerID: '1001', idempotencyKey: null }),
+    ]);
+  });
+
+  it.each([
+    ['the same key', 'key-1', 'key-1', 1, true],
+    ['no key', undefined, undefined, 2, false],
+    ['another key', 'key-1', 'key-2', 2, false],
+  ])(
+    'a second purchase of the order with %s makes %i charge(s)',
+    async (_case, firstKey, secondKey, charges, replayed) => {
+      const orderID = await order();
+      const first = await purchaseWithKey(firstKey, { customerID: '1001', orderID });
+      const second = await purchaseWithKey(secondKey, {
+        customerID: '1001',
+        orderID,
+        device: '',
+      });
+      expect([first.status, second.status]).toEqual([200, 200]);
+      expect(second.headers.get('Idempotent-Replayed') === 'true').toBe(replayed);
+      const [a, b] = [await first.json(), await second.json()];
+      expect(a.createTask.id === b.createTask.id).toBe(replayed);
+      expect(await purchases(orderID)).toHaveLength(charges);
+    },
+  );
+
+  it('refuses a key used before for another order, and charges nothing for it', async () => {
+    const [one, two] = [await order(), await order()];
+    expect((await purchaseWithKey('key-1', { customerID: '1001', orderID: one })).status).toBe(200);
+    const reused = await purchaseWithKey('key-1', { customerID: '1001', orderID: two });
+    expect(reused.status).toBe(422);
+    expect((await reused.json()).message).toMatch(/Idempotency-Key/);
+    expect(await purchases(two)).toEqual([]);
+  });
+
+  it('keeps no key for a refused purchase: the same key may try again', async () => {
+    const orderID = await order();
+    const refused = await purchaseWithKey('key-1', { customerID: '1002', orderID });
+    expect(refused.status).toBe(404);
+    expect((await purchaseWithKey('key-1', { customerID: '1001', orderID })).status).toBe(200);
+    expect(await purchases(orderID)).toHaveLength(1);
+  });
+
+  it('a purchase answered late has charged once; its repeat with the key charges nothing', async () => {
+    const orderID = await order();
+    sandbox.ctx.faults.add({ call: 'workflow:purchase', mode: 'late', delayMs: 50, count: 1 });
+    const late = await purchaseWithKey('key-9', { customerID: '1001', orderID });
+    const again = await purchaseWithKey('key-9', { customerID: '1001', orderID });
+    expect((await again.json()).createTask.id).toBe((await late.json()).createTask.id);
+    expect(await purchases(orderID)).toHaveLength(1);
   });
 
   it.each([
@@ -219,13 +303,17 @@ describe('purchase', () => {
     expect(answer.body.message).toEqual(expect.any(String));
   });
 
-  it('answers 201 with its real body under a fault switch, for the app retry path', async () => {
+  it('answers 201 with its real body under a fault switch; the retry with the key replays it', async () => {
     const orderID = await order();
     sandbox.ctx.faults.add({ call: 'workflow:purchase', mode: 'status', status: 201, count: 1 });
-    const first = await sandbox.workflow('purchase', { customerID: '1001', orderID });
+    const first = await purchaseWithKey('key-201', { customerID: '1001', orderID });
     expect(first.status).toBe(201);
-    expect(first.body.createTask.id).toEqual(expect.any(String));
-    expect((await sandbox.workflow('purchase', { customerID: '1001', orderID })).status).toBe(200);
+    const { createTask } = await first.json();
+    expect(createTask.id).toEqual(expect.any(String));
+    const retry = await purchaseWithKey('key-201', { customerID: '1001', orderID });
+    expect(retry.status).toBe(200);
+    expect((await retry.json()).createTask.id).toBe(createTask.id);
+    expect(await purchases(orderID)).toHaveLength(1);
   });
 });
 

@@ -18,6 +18,7 @@ import { formatTime, html } from '../core/html';
 import { SEED_CUSTOMERS } from '../seed/customers';
 import { KIOSK_IDS } from '../seed/kiosks';
 import { checkCard } from './cards';
+import { idempotencyKeyOf, idempotencySchema, oncePerKey } from './idempotency';
 
 type Members = Record<string, unknown>;
 
@@ -50,12 +51,17 @@ function text(members: Members, key: string): string {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** One call: POST with a JSON object body; the handler answers itself. */
+/**
+ * One call: POST with a JSON object body; the handler answers itself. A request with an
+ * `Idempotency-Key` is done once per key; `identity` names the members that make two requests
+ * the same one (a key sent again with other values is refused).
+ */
 function call(
   app: SandboxApp,
   ctx: SandboxContext,
   path: string,
   handler: (members: Members, c: Context<SandboxEnv>) => Response,
+  identity: readonly string[] = [],
 ): void {
   app.post(`/workflow/${path}`, ctx.faults.wrap(`workflow:${path}`), async (c) => {
     const body = await readBody(c);
@@ -64,7 +70,10 @@ function call(
     }
     const members = bodyObject(body);
     if (!members) return c.json({ message: 'The request body must be a JSON object.' }, 400);
-    return handler(members, c);
+    const fingerprint = JSON.stringify(identity.map((key) => text(members, key)));
+    return oncePerKey(ctx.db, c, path, fingerprint, ctx.clock.nowSeconds(), () =>
+      handler(members, c),
+    );
   });
 }
 
@@ -147,14 +156,34 @@ function createCard(ctx: SandboxContext, members: Members, c: Context<SandboxEnv
   return c.json({ message: 'Card saved', cardId: card.id, ...cardJson(card) });
 }
 
+/**
+ * One card of the customer. Without a card id it answers the customer's default card, the one
+ * saved last (with its `id`), or 404 when there is none: how an app that lost the answer to a
+ * card it saved finds out whether it was saved.
+ */
 function retrieveCard(ctx: SandboxContext, members: Members, c: Context<SandboxEnv>): Response {
-  const card = ctx.db
-    .prepare('SELECT * FROM cards WHERE id = ? AND stripe_customer_id = ?')
-    .get(text(members, 'stripeCardId'), text(members, 'stripeCustomerId')) as CardRow | undefined;
+  const stripeCustomerId = text(members, 'stripeCustomerId');
+  const stripeCardId = text(members, 'stripeCardId');
+  const card = (
+    stripeCardId === '' || stripeCardId === 'null'
+      ? ctx.db
+          .prepare(
+            'SELECT * FROM cards WHERE stripe_customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+          )
+          .get(stripeCustomerId)
+      : ctx.db
+          .prepare('SELECT * FROM cards WHERE id = ? AND stripe_customer_id = ?')
+          .get(stripeCardId, stripeCustomerId)
+  ) as CardRow | undefined;
   if (!card) return c.json({ message: 'No such card for this customer.' }, 404);
   return c.json(cardJson(card));
 }
 
+/**
+ * Charges the customer's card for the order and dispatches it. Like a real backend, every
+ * purchase that is not a repeat of an earlier one (same `Idempotency-Key`) is a charge and a
+ * dispatch of its own: sending the same order twice without a key charges it twice.
+ */
 function purchase(ctx: SandboxContext, members: Members, c: Context<SandboxEnv>): Response {
   const customer = findCustomer(ctx.db, text(members, 'customerID'));
   if (!customer) return c.json({ message: 'Customer not found.' }, 404);
@@ -165,19 +194,30 @@ function purchase(ctx: SandboxContext, members: Members, c: Context<SandboxEnv>)
       404,
     );
   }
-  // A repeated purchase of the same order dispatches nothing new.
-  let pickupTaskId = order.pickup_task_id;
-  let deliveryTaskId = order.delivery_task_id;
-  if (!pickupTaskId || !deliveryTaskId) {
-    pickupTaskId = randomId('', 24);
-    deliveryTaskId = randomId('', 24);
-    recordPurchase(ctx.db, order.id, {
-      serviceType: text(members, 'serviceType'),
+  const pickupTaskId = randomId('', 24);
+  const deliveryTaskId = randomId('', 24);
+  const at = ctx.clock.nowSeconds();
+  ctx.db
+    .prepare(
+      `INSERT INTO purchases (id, order_id, customer_id, stripe_customer_id, pickup_task_id,
+         delivery_task_id, idempotency_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      randomId('ch_', 24),
+      order.id,
+      customer.id,
+      customer.stripe_customer_id,
       pickupTaskId,
       deliveryTaskId,
-      at: ctx.clock.nowSeconds(),
-    });
-  }
+      idempotencyKeyOf(c) ?? null,
+      at,
+    );
+  recordPurchase(ctx.db, order.id, {
+    serviceType: text(members, 'serviceType'),
+    pickupTaskId,
+    deliveryTaskId,
+    at,
+  });
   return c.json({
     message: 'Order dispatched',
     orderID: String(order.id),
@@ -194,6 +234,40 @@ function purchase(ctx: SandboxContext, members: Members, c: Context<SandboxEnv>)
       completeBefore: order.delivery_end_at * 1000,
     },
   });
+}
+
+interface PurchaseRow {
+  id: string;
+  order_id: number;
+  customer_id: number;
+  stripe_customer_id: string | null;
+  pickup_task_id: string;
+  delivery_task_id: string;
+  idempotency_key: string | null;
+  created_at: number;
+}
+
+function purchasesOf(ctx: SandboxContext, query: { orderID?: string; customerID?: string }) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM purchases WHERE (? IS NULL OR order_id = ?) AND (? IS NULL OR customer_id = ?)
+       ORDER BY created_at, rowid LIMIT 200`,
+    )
+    .all(
+      query.orderID ?? null,
+      Number(query.orderID),
+      query.customerID ?? null,
+      Number(query.customerID),
+    ) as PurchaseRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    orderID: String(row.order_id),
+    customerID: String(row.customer_id),
+    pickupTaskId: row.pickup_task_id,
+    deliveryTaskId: row.delivery_task_id,
+    idempotencyKey: row.idempotency_key,
+    at: row.created_at,
+  }));
 }
 
 const DAY = 86_400;
@@ -246,6 +320,48 @@ function kiosk(ctx: SandboxContext, members: Members, c: Context<SandboxEnv>): R
     createdAt: ctx.clock.nowSeconds(),
   });
   return c.json({ message: 'Kiosk drop-off registered', orderID: String(order.id) });
+}
+
+function purchasesSection(ctx: SandboxContext): string {
+  const purchases = purchasesOf(ctx, {}).reverse();
+  return html`<section id="purchases">
+    <h2>
+      Purchases
+      <span class="note"
+        >(each one a charge and a dispatch; newest first;
+        <code>GET /sandbox/api/purchases?orderID=…</code>)</span
+      >
+    </h2>
+    ${
+      purchases.length === 0
+        ? html`<p class="empty">No purchase yet.</p>`
+        : html`<table>
+            <thead>
+              <tr>
+                <th>charge</th>
+                <th>order</th>
+                <th>customer</th>
+                <th>pickup task</th>
+                <th>Idempotency-Key</th>
+                <th>at (UTC)</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${purchases.map(
+                (row) =>
+                  html`<tr>
+                    <td>${row.id}</td>
+                    <td>${row.orderID}</td>
+                    <td>${row.customerID}</td>
+                    <td>${row.pickupTaskId}</td>
+                    <td>${row.idempotencyKey ?? '—'}</td>
+                    <td>${formatTime(row.at * 1000)}</td>
+                  </tr>`,
+              )}
+            </tbody>
+          </table>`
+    }
+  </section>`.toString();
 }
 
 function cardsSection(ctx: SandboxContext): string {
@@ -301,6 +417,18 @@ function cardsSection(ctx: SandboxContext): string {
 export const workflowModule: SandboxModule = {
   name: 'workflow',
   schema(db) {
+    idempotencySchema(db);
+    db.exec(`CREATE TABLE IF NOT EXISTS purchases (
+      id TEXT PRIMARY KEY,
+      order_id INTEGER NOT NULL,
+      customer_id INTEGER NOT NULL,
+      stripe_customer_id TEXT,
+      pickup_task_id TEXT NOT NULL,
+      delivery_task_id TEXT NOT NULL,
+      idempotency_key TEXT,
+      created_at INTEGER NOT NULL
+    )`);
+    db.exec('CREATE INDEX IF NOT EXISTS purchases_order ON purchases (order_id)');
     db.exec(`CREATE TABLE IF NOT EXISTS cards (
       id TEXT PRIMARY KEY,
       stripe_customer_id TEXT NOT NULL,
@@ -330,16 +458,37 @@ export const workflowModule: SandboxModule = {
     }
   },
   mount(app, ctx) {
-    call(app, ctx, 'signUp', (members, c) => signUp(ctx, members, c));
-    call(app, ctx, 'create/card', (members, c) => createCard(ctx, members, c));
+    call(app, ctx, 'signUp', (members, c) => signUp(ctx, members, c), ['email', 'uid']);
+    call(app, ctx, 'create/card', (members, c) => createCard(ctx, members, c), [
+      'stripeCustomerId',
+    ]);
     call(app, ctx, 'retrieve/stripe/card', (members, c) => retrieveCard(ctx, members, c));
-    call(app, ctx, 'purchase', (members, c) => purchase(ctx, members, c));
-    call(app, ctx, 'kiosk', (members, c) => kiosk(ctx, members, c));
+    call(app, ctx, 'purchase', (members, c) => purchase(ctx, members, c), [
+      'customerID',
+      'orderID',
+    ]);
+    call(app, ctx, 'kiosk', (members, c) => kiosk(ctx, members, c), [
+      'customerID',
+      'kioskID',
+      'bagID',
+    ]);
+    // Admin: what the backend charged and the cards it keeps, for the journeys to count.
+    app.get('/sandbox/api/purchases', (c) => {
+      const { orderID, customerID } = c.req.query();
+      return c.json({ purchases: purchasesOf(ctx, { orderID, customerID }) });
+    });
+    app.get('/sandbox/api/cards', (c) => {
+      const stripeCustomerId = c.req.query('stripeCustomerId') ?? '';
+      const cards = ctx.db
+        .prepare('SELECT * FROM cards WHERE stripe_customer_id = ? ORDER BY created_at, rowid')
+        .all(stripeCustomerId) as CardRow[];
+      return c.json({ cards: cards.map(cardJson) });
+    });
     app.all('/workflow/*', (c) =>
       c.json({ message: `No workflow at ${c.req.method} ${c.req.path}` }, 404),
     );
   },
   adminSection(ctx) {
-    return cardsSection(ctx);
+    return purchasesSection(ctx) + cardsSection(ctx);
   },
 };
