@@ -23,6 +23,10 @@ if (
   void import('./session_harness').then((harness) => harness.showSessionHarness(container));
 } else {
   void main(container).then(loadFirstScreenFonts);
+  // Reports to the staff that did not get through last time go out once the screen is shown.
+  void afterFirstScreen()
+    .then(() => import('./backend/api_requests/staff_outbox'))
+    .then(({ staffOutbox }) => staffOutbox.start());
   // The app shell's worker, once the first screen has settled (the development server has none).
   if (import.meta.env.PROD) void afterFirstScreen().then(() => appServiceWorker());
 }

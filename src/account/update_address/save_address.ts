@@ -10,9 +10,10 @@ import {
 } from '../../auth/firebase_auth/auth_util';
 import { currentUserUid } from '../../auth/base_auth_user_provider';
 import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_group';
+import { staffOutbox } from '../../backend/api_requests/staff_outbox';
 import {
   AddressUpdateHookMAKECall,
-  InvalidAddressEnteredCall,
+  type InvalidAddressEnteredInputs,
 } from '../../backend/api_requests/webhook_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
@@ -55,10 +56,13 @@ export function refusalText(response: ApiCallResponse): string {
   return answered ? notServedText : checkFailedText;
 }
 
-/** Tells the invalid-address webhook; its answer is not read and its failure changes nothing. */
+/**
+ * Tells the invalid-address webhook without waiting for it; a report it does not take waits in
+ * the staff outbox for the next chance.
+ */
 function reportInvalidAddress(place: FFPlace, unit: string): void {
   const user = signedInUserDocument();
-  void InvalidAddressEnteredCall.call({
+  const inputs: InvalidAddressEnteredInputs = {
     customerID: user?.customerID ?? '',
     device: settings.userDevice,
     street: place.address,
@@ -71,7 +75,8 @@ function reportInvalidAddress(place: FFPlace, unit: string): void {
     email: currentUserEmail(),
     phone: currentPhoneNumber(),
     createdOn: user?.createdOn ? localDateTimeText(user.createdOn) : undefined,
-  });
+  };
+  void staffOutbox.send({ hook: 'invalidAddress', inputs });
 }
 
 export async function saveAddress(

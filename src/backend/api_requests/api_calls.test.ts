@@ -463,6 +463,26 @@ describe('call requests', () => {
     }
   });
 
+  it.each([
+    [
+      'purchase',
+      () => BuildshipServerGroup.purchaseCall.call({ orderID: '5001' }, { idempotencyKey: 'k-1' }),
+    ],
+    [
+      'signUp',
+      () => BuildshipServerGroup.signUpCall.call({ uid: 'u1' }, { idempotencyKey: 'k-1' }),
+    ],
+  ])('%s carries the Idempotency-Key it is given, and no header without one', async (_c, run) => {
+    expect((await sent(run)).headers).toEqual({ 'Idempotency-Key': 'k-1' });
+  });
+
+  it('derives the keys from the order and the user, the same for every repeat', () => {
+    const { purchaseCall, signUpCall } = BuildshipServerGroup;
+    expect(purchaseCall.idempotencyKey('5001')).toBe(purchaseCall.idempotencyKey('5001'));
+    expect(purchaseCall.idempotencyKey('5001')).not.toBe(purchaseCall.idempotencyKey('5002'));
+    expect(signUpCall.idempotencyKey('u1')).not.toBe(signUpCall.idempotencyKey('u2'));
+  });
+
   it('keeps one shared instance of each call', () => {
     expect(CleanCloudAPIGroup.getDatesCall).toBe(CleanCloudAPIGroup.getDatesCall);
     expect(BuildshipServerGroup.purchaseCall).toBe(BuildshipServerGroup.purchaseCall);

@@ -203,6 +203,24 @@ describe('ApiCallResponse', () => {
   ])('status %i is a success: %s', (status, success) => {
     expect(new ApiCallResponse(undefined, status).isSuccess).toBe(success);
   });
+
+  const answer = (status: number, body: string, type = 'application/json') =>
+    ApiCallResponse.fromHttpResponse({
+      status,
+      headers: new Headers({ 'content-type': type }),
+      body,
+    });
+  it.each([
+    ['no answer at all', ApiCallResponse.noAnswer(), true],
+    ['a portal page with 200', answer(200, '<!DOCTYPE html><html></html>', 'text/html'), true],
+    ['a proxy page with 502', answer(502, '<html><h1>Bad gateway</h1></html>', 'text/html'), true],
+    ['an empty 200', answer(200, ''), true],
+    ['a JSON success', answer(200, '{"orderID":"5001"}'), false],
+    ['a JSON refusal', answer(500, '{"Error":"Pickup window is full"}'), false],
+    ['a refusal in plain words', answer(400, 'Unknown kiosk "9".', 'text/plain'), false],
+  ])('%s leaves the outcome unknown: %s', (_case, response, unknown) => {
+    expect(response.outcomeUnknown).toBe(unknown);
+  });
 });
 
 describe('ApiManager helpers', () => {

@@ -98,6 +98,20 @@ export class ApiCallResponse {
     return this.statusCode >= 200 && this.statusCode < 300;
   }
 
+  /**
+   * Whether the answer leaves open if the call did its work: no answer at all (a time-out, a
+   * lost connection), or a page that is not the service's own words (an HTML page of a proxy
+   * or a portal, an empty body). A call that creates something finds out before it is tried
+   * again; any other answer, a refusal included, is the service's.
+   */
+  get outcomeUnknown(): boolean {
+    if (this.statusCode === -1) return true;
+    if (this.decodedBody !== undefined) return false;
+    const text = (this.rawResponse?.body ?? '').trim();
+    const type = this.rawResponse?.headers.get('content-type') ?? '';
+    return text === '' || text.startsWith('<') || /html/i.test(type);
+  }
+
   /** The raw body text when there is an answer; otherwise the decoded body as text. */
   get bodyText(): string {
     if (this.rawResponse?.body !== undefined) return this.rawResponse.body;

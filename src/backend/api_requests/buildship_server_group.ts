@@ -3,8 +3,24 @@ import { settings } from '../../settings';
 import { rawLiteral, type ApiCallResponse, type BodyTemplate } from './api_manager';
 import { postJsonCall, textFormAt, type TextInput } from './call_support';
 
-function workflowCall(label: string, path: string, members: BodyTemplate) {
-  return postJsonCall(label, `${BuildshipServerGroup.baseUrl}${path}`, members);
+/** Repeats of one request carry the same key; a backend that honours it does the work once. */
+export interface IdempotentCallOptions {
+  /** Sent as the `Idempotency-Key` header; peers that do not know it ignore it. */
+  idempotencyKey?: string;
+}
+
+function workflowCall(
+  label: string,
+  path: string,
+  members: BodyTemplate,
+  { idempotencyKey }: IdempotentCallOptions = {},
+) {
+  return postJsonCall(
+    label,
+    `${BuildshipServerGroup.baseUrl}${path}`,
+    members,
+    idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {},
+  );
 }
 
 export interface SignUpInputs {
@@ -18,24 +34,21 @@ export interface SignUpInputs {
 }
 
 export class SignUpCall {
-  call({
-    device,
-    email,
-    firstName,
-    lastName,
-    phone,
-    signupTime,
-    uid,
-  }: SignUpInputs = {}): Promise<ApiCallResponse> {
-    return workflowCall('signUp', '/signUp', {
-      firstName,
-      lastName,
-      email,
-      phone,
-      signupTime,
-      uid,
-      device,
-    });
+  call(
+    { device, email, firstName, lastName, phone, signupTime, uid }: SignUpInputs = {},
+    options: IdempotentCallOptions = {},
+  ): Promise<ApiCallResponse> {
+    return workflowCall(
+      'signUp',
+      '/signUp',
+      { firstName, lastName, email, phone, signupTime, uid, device },
+      options,
+    );
+  }
+
+  /** One customer per signed-in user: every sign-up of the user is the same request. */
+  idempotencyKey(uid: string): string {
+    return `signup-${uid}`;
   }
 
   customerId(decodedBody: unknown): string | undefined {
@@ -151,47 +164,57 @@ export interface PurchaseInputs {
 }
 
 export class PurchaseCall {
-  call(inputs: PurchaseInputs = {}): Promise<ApiCallResponse> {
+  call(inputs: PurchaseInputs = {}, options: IdempotentCallOptions = {}): Promise<ApiCallResponse> {
     const { device = '', routeID = '', serviceType = '', uid = '' } = inputs;
-    return workflowCall('purchase', '/purchase', {
-      customerID: inputs.customerID,
-      firstName: inputs.firstName,
-      lastName: inputs.lastName,
-      email: inputs.email,
-      phone: inputs.phone,
-      stripeCID: inputs.stripeCID,
-      pickupDate: inputs.pickupDate,
-      pickupStart: inputs.pickupStart,
-      pickupEnd: inputs.pickupEnd,
-      deliveryDate: inputs.deliveryDate,
-      deliveryStart: inputs.deliveryStart,
-      deliveryEnd: inputs.deliveryEnd,
-      orderNotes: inputs.orderNotes,
-      orderID: inputs.orderID,
-      address: inputs.address,
-      suite: inputs.suite,
-      addressNotes: inputs.addressNotes,
-      createdTime: inputs.createdTime,
-      pickupDateX: inputs.pickupDateX,
-      deliveryDateX: inputs.deliveryDateX,
-      pickupTimeslot: inputs.pickupTimeslot,
-      deliveryTimeslot: inputs.deliveryTimeslot,
-      city: inputs.city,
-      state: inputs.state,
-      zip: inputs.zip,
-      pickupStartX: inputs.pickupStartX,
-      pickupEndX: inputs.pickupEndX,
-      deliveryStartX: inputs.deliveryStartX,
-      deliveryEndX: inputs.deliveryEndX,
-      street: inputs.street,
-      device,
-      routeID,
-      serviceType,
-      uid,
-      isNewCustomer: rawLiteral(inputs.isNewCustomer),
-      hasDC: rawLiteral(inputs.hasDC),
-      hasWNF: rawLiteral(inputs.hasWNF),
-    });
+    return workflowCall(
+      'purchase',
+      '/purchase',
+      {
+        customerID: inputs.customerID,
+        firstName: inputs.firstName,
+        lastName: inputs.lastName,
+        email: inputs.email,
+        phone: inputs.phone,
+        stripeCID: inputs.stripeCID,
+        pickupDate: inputs.pickupDate,
+        pickupStart: inputs.pickupStart,
+        pickupEnd: inputs.pickupEnd,
+        deliveryDate: inputs.deliveryDate,
+        deliveryStart: inputs.deliveryStart,
+        deliveryEnd: inputs.deliveryEnd,
+        orderNotes: inputs.orderNotes,
+        orderID: inputs.orderID,
+        address: inputs.address,
+        suite: inputs.suite,
+        addressNotes: inputs.addressNotes,
+        createdTime: inputs.createdTime,
+        pickupDateX: inputs.pickupDateX,
+        deliveryDateX: inputs.deliveryDateX,
+        pickupTimeslot: inputs.pickupTimeslot,
+        deliveryTimeslot: inputs.deliveryTimeslot,
+        city: inputs.city,
+        state: inputs.state,
+        zip: inputs.zip,
+        pickupStartX: inputs.pickupStartX,
+        pickupEndX: inputs.pickupEndX,
+        deliveryStartX: inputs.deliveryStartX,
+        deliveryEndX: inputs.deliveryEndX,
+        street: inputs.street,
+        device,
+        routeID,
+        serviceType,
+        uid,
+        isNewCustomer: rawLiteral(inputs.isNewCustomer),
+        hasDC: rawLiteral(inputs.hasDC),
+        hasWNF: rawLiteral(inputs.hasWNF),
+      },
+      options,
+    );
+  }
+
+  /** Every purchase of one order, the first and the retry, is the same request. */
+  idempotencyKey(orderID: string): string {
+    return `purchase-${orderID}`;
   }
 
   /** The order was charged and dispatched: exactly status 200 (a 201 is not). */

@@ -19,12 +19,13 @@ export function postJsonCall(
   callLabel: string,
   url: string,
   members: BodyTemplate,
+  headers: Readonly<Record<string, string>> = {},
 ): Promise<ApiCallResponse> {
   return ApiManager.instance.makeApiCall({
     callLabel,
     url,
     callType: ApiCallType.POST,
-    headers: {},
+    headers: { ...headers },
     params: {},
     body: fillBodyTemplate(members),
     bodyType: BodyType.JSON,
