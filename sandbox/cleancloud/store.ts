@@ -459,6 +459,8 @@ export function orderJson(row: OrderRow, details: boolean) {
     total: money(row.total_cents),
     pieces: String(row.pieces),
     orderType: row.kind === 'kiosk' ? 'Kiosk' : 'Pickup & Delivery',
+    // A drop-off names its bag, so that the customer's app can find the one it sent.
+    ...(row.kind === 'kiosk' ? { bagID: row.bag_id ?? '' } : {}),
   };
   if (!details) return summary;
   return {

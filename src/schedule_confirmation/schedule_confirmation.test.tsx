@@ -17,7 +17,12 @@ import {
 import { FFParameters } from '../tessel/nav/ff_parameters';
 import { ParametersProvider } from '../tessel/nav/navigator';
 import { ScheduleConfirmation } from './schedule_confirmation';
-import { orderNotEnteredMessage, serviceTypeOf } from './submit_order';
+import {
+  orderNotDispatchedMessage,
+  orderNotPlacedMessage,
+  orderUnconfirmedMessage,
+  serviceTypeOf,
+} from './submit_order';
 
 afterEach(() => {
   tearDownCustomer();
@@ -84,7 +89,8 @@ async function openConfirmation(
   return { ...setup, ...view, services };
 }
 
-const submit = () => userEvent.click(screen.getByRole('button', { name: 'Submit Order' }));
+const submitButton = () => screen.findByRole('button', { name: 'Submit Order' });
+const submit = async () => userEvent.click(await submitButton());
 /** The orders documents written, each with its fields. */
 const ordersOf = async (store: Awaited<ReturnType<typeof setUpCustomer>>['store']) =>
   [...store.documents]
@@ -193,12 +199,7 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
       '{Success: False, Error: Invalid pickup date}',
     ],
     ['an answer without an order id', { body: { Success: 'True' } }, '{Success: True}'],
-    ['no answer', { fail: true }, orderNotEnteredMessage],
-    [
-      'a page that is not JSON',
-      { status: 502, body: '<html>Bad gateway</html>' },
-      orderNotEnteredMessage,
-    ],
+    ['an answer without words', { status: 500, body: {} }, '{}'],
   ])('after %s shows the answer, tells the staff and keeps the notes', async (...args) => {
     const [, answer, text] = args;
     const { services, store, navigations } = await openConfirmation({
@@ -316,7 +317,7 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('list', { name: 'New customer benefits' })).toBeNull();
   });
 
-  it('a purchase answered 201 is tried once more, without the four optional members', async () => {
+  it('a purchase answered 201 is tried once more, reduced, under the same idempotency key', async () => {
     let calls = 0;
     const { services, store, navigations } = await openConfirmation({
       '/purchase': () => (++calls === 1 ? { status: 201, body: purchased } : { body: {} }),
@@ -330,27 +331,133 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
       routeID: '',
       serviceType: '',
       uid: '',
-      createdTime: second!.body.createdTime,
     });
+    expect(first!.headers['Idempotency-Key']).toBe('purchase-5001');
+    expect(second!.headers['Idempotency-Key']).toBe('purchase-5001');
     // The task ids come from the first answer.
     expect((await ordersOf(store))[0]!.data.onFleet_pickupTaskID).toBe('task-p');
+    expect(currentSnackBar()!.text).toBe('Order Successfully Scheduled!');
     expect(services.to(hookPath)).toEqual([]);
   });
 
-  it('when the second purchase fails too, records the order and tells the staff', async () => {
-    const { services, store, navigations } = await openConfirmation({
-      '/purchase': () => ({ status: 502, body: { message: 'Card declined' } }),
+  it.each<[string, ServiceAnswer, number, RegExp]>([
+    [
+      'refused twice',
+      { status: 502, body: { message: 'Card declined' } },
+      2,
+      /^Purchase failed for order 5001 \(status 502\): \{message: Card declined\}$/,
+    ],
+    ['not answered', { fail: true }, 1, /^Payment outcome unknown for order 5001: /],
+    [
+      'answered by a portal page',
+      { status: 200, body: '<html>Sign in to the Wi-Fi</html>' },
+      1,
+      /^Payment outcome unknown for order 5001: /,
+    ],
+  ])(
+    'a purchase %s is sent no more, the order is recorded undispatched and the staff are told',
+    async (_case, answer, purchases, report) => {
+      const { services, store, navigations } = await openConfirmation({
+        '/purchase': () => answer,
+      });
+      await submit();
+      await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: 'homePage' }]));
+      expect(services.to('/purchase')).toHaveLength(purchases);
+      expect(currentSnackBar()).toMatchObject({
+        text: orderNotDispatchedMessage('5001'),
+        background: lightModeColors.warning,
+      });
+      expect(orderNotDispatchedMessage('5001')).toBe(
+        "Your order #5001 is in, but we couldn't confirm the pickup yet. We'll contact you shortly.",
+      );
+      const [order] = await ordersOf(store);
+      expect(order!.data).toMatchObject({ orderID: '5001' });
+      expect(order!.data).not.toHaveProperty('onFleet_pickupTaskID');
+      await waitFor(() => expect(services.to(hookPath)).toHaveLength(1));
+      expect(services.to(hookPath)[0]!.body.errorMessage).toMatch(report);
+    },
+  );
+
+  it('a staff report that is not delivered waits in the outbox', async () => {
+    const { kept } = await openConfirmation({
+      '/purchase': () => ({ fail: true }),
+      [hookPath]: () => ({ fail: true }),
     });
     await submit();
+    await waitFor(() => expect(kept.entries.get('washly_staff_outbox')).toContain('5001'));
+  });
+
+  const theOrder = (orderID: number) => ({
+    id: String(orderID),
+    pickupDate: String(MON),
+    pickupTime: '8am-10am',
+    deliveryDate: String(TUE),
+    deliveryTime: '5pm-7pm',
+    orderType: 'Pickup & Delivery',
+  });
+  it.each<[string, ServiceAnswer, ServiceAnswer, string, number]>([
+    [
+      'no answer, and the service has it',
+      { fail: true },
+      { body: { Success: 'True', Orders: [theOrder(4990), theOrder(5001)] } },
+      'Order Successfully Scheduled!',
+      1,
+    ],
+    [
+      'a page that is not JSON, and the service has it',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      { body: { Success: 'True', Orders: [theOrder(5001)] } },
+      'Order Successfully Scheduled!',
+      1,
+    ],
+    [
+      'no answer, and the service has none',
+      { fail: true },
+      { body: { Success: 'True', Orders: [{ ...theOrder(5001), pickupTime: '10am-12pm' }] } },
+      orderNotPlacedMessage,
+      0,
+    ],
+    [
+      'no answer, and its orders cannot be read',
+      { fail: true },
+      { fail: true },
+      orderUnconfirmedMessage,
+      0,
+    ],
+  ])(
+    'after %s: looks before anything else and says what it found',
+    async (_case, addOrder, orders, text, purchases) => {
+      const { services, navigations } = await openConfirmation({
+        '/api/addOrder': () => addOrder,
+        '/api/getOrders': () => orders,
+      });
+      await submit();
+      await waitFor(() => expect(currentSnackBar()?.text).toBe(text));
+      expect(services.to('/api/addOrder')).toHaveLength(1);
+      expect(services.to('/api/getOrders')[0]!.body).toMatchObject({ customerID: '1001' });
+      expect(services.to('/purchase').map((request) => request.body.orderID)).toEqual(
+        purchases ? ['5001'] : [],
+      );
+      expect(navigations).toEqual(purchases ? [{ kind: 'push', name: 'homePage' }] : []);
+      // An unknown outcome is no refusal: the staff hear of refusals only.
+      expect(services.to(hookPath)).toEqual([]);
+    },
+  );
+
+  it('after an outcome it could not check, Submit looks again before entering anything', async () => {
+    let ordersAnswer: ServiceAnswer = { fail: true };
+    const { services, navigations } = await openConfirmation({
+      '/api/addOrder': () => ({ fail: true }),
+      '/api/getOrders': () => ordersAnswer,
+    });
+    await submit();
+    await waitFor(() => expect(currentSnackBar()?.text).toBe(orderUnconfirmedMessage));
+    // The first order did reach the service after all.
+    ordersAnswer = { body: { Success: 'True', Orders: [theOrder(5001)] } };
+    await submit();
     await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: 'homePage' }]));
-    expect(services.to('/purchase')).toHaveLength(2);
-    expect(currentSnackBar()!.text).toBe('Order Successfully Scheduled!');
-    const [order] = await ordersOf(store);
-    expect(order!.data.onFleet_pickupTaskID).toBe('null');
-    await waitFor(() => expect(services.to(hookPath)).toHaveLength(1));
-    expect(services.to(hookPath)[0]!.body.errorMessage).toBe(
-      'Purchase failed for order 5001 (status 502): {message: Card declined}',
-    );
+    expect(services.to('/api/addOrder')).toHaveLength(1);
+    expect(services.to('/purchase').map((request) => request.body.orderID)).toEqual(['5001']);
   });
 
   it('a double tap enters one order', async () => {
@@ -358,7 +465,7 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
     const { services, navigations } = await openConfirmation({
       '/api/addOrder': () => new Promise<ServiceAnswer>((resolve) => (answer = resolve)),
     });
-    await userEvent.dblClick(screen.getByRole('button', { name: 'Submit Order' }));
+    await userEvent.dblClick(await submitButton());
     answer({ body: { orderID: 5001 } });
     await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: 'homePage' }]));
     expect(services.to('/api/addOrder')).toHaveLength(1);

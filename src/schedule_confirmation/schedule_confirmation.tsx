@@ -7,6 +7,13 @@ import { useFFAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { PaymentComponent } from '../components/payment_component/payment_component';
 import {
+  CheckingNotice,
+  PlacedOrderNotice,
+  useHistoryEntry,
+  useSubmissionPhase,
+  type SubmissionPhase,
+} from '../components/placed_order/placed_order';
+import {
   applyPromoCode,
   promoAccepted,
   promoAppliedText,
@@ -27,7 +34,11 @@ import { TesselTopBar } from '../tessel/tessel_top_bar';
 import { FFButton } from '../tessel/tessel_widgets';
 import { useTextController } from '../tessel/text_controller';
 import { ScheduleConfirmationModel } from './schedule_confirmation_model';
-import { submitOrder } from './submit_order';
+import { orderNotDispatchedMessage, resumeOrder, submitOrder } from './submit_order';
+
+/** What a confirmation that placed its order shows instead of "Submit Order". */
+export const orderPlacedText = (orderID: string | undefined) =>
+  `Order #${orderID ?? ''} is scheduled`;
 
 export const missingWindowsMessage =
   'This order is missing its pickup or delivery window. Please go back and choose them again.';
@@ -44,6 +55,10 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
     model.notesController.text = carriedNotes;
   }
   const notes = useTextController(model.notesController);
+  const entry = useHistoryEntry();
+  const [submission, handlers] = useSubmissionPhase((found) =>
+    resumeOrder({ params, model, appState, nav, rebuild, entry, ...found }),
+  );
 
   const back = async () => {
     logFirebaseEvent('SCHEDULE_CONFIRMATION_arrow_back_rounded');
@@ -121,19 +136,12 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
         />
         <Summary theme={theme} params={params} appliedPromoCode={model.appliedPromoCode} />
         {complete ? (
-          <FFButton
-            text="Submit Order"
-            onPressed={() => submitOrder({ params, model, appState, nav, rebuild })}
-            style={{ alignSelf: 'center', marginTop: 8 }}
-            options={{
-              width: 270,
-              height: 50,
-              fillColor: theme.primary,
-              textStyle: { ...theme.titleMedium, color: theme.primaryBtnText },
-              elevation: 2,
-              cornerRadius: 50,
-              border: { color: 'transparent', width: 1 },
-            }}
+          <SubmitArea
+            phase={submission}
+            submit={() =>
+              submitOrder({ params, model, appState, nav, rebuild, entry, ...handlers })
+            }
+            theme={theme}
           />
         ) : (
           <div role="alert" style={{ display: 'grid', gap: 12, justifyItems: 'center' }}>
@@ -157,6 +165,45 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
         {appState.isNewCustomer && <NewCustomerBox theme={theme} />}
       </main>
     </FocusReleaseArea>
+  );
+}
+
+function SubmitArea({
+  phase,
+  submit,
+  theme,
+}: {
+  phase: SubmissionPhase;
+  submit: () => Promise<void>;
+  theme: LightModeTheme;
+}) {
+  if (phase.phase === 'loading') return null;
+  if (phase.phase === 'checking')
+    return <CheckingNotice elsewhere={phase.elsewhere} what="order" />;
+  if (phase.phase === 'placed') {
+    return (
+      <PlacedOrderNotice
+        placed={phase.placed}
+        placedText={orderPlacedText}
+        notDispatchedText={orderNotDispatchedMessage}
+      />
+    );
+  }
+  return (
+    <FFButton
+      text="Submit Order"
+      onPressed={submit}
+      style={{ alignSelf: 'center', marginTop: 8 }}
+      options={{
+        width: 270,
+        height: 50,
+        fillColor: theme.primary,
+        textStyle: { ...theme.titleMedium, color: theme.primaryBtnText },
+        elevation: 2,
+        cornerRadius: 50,
+        border: { color: 'transparent', width: 1 },
+      }}
+    />
   );
 }
 

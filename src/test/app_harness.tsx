@@ -8,6 +8,8 @@ import { setLatestAuthUser } from '../auth/base_auth_user_provider';
 import { setSignedInUserDocument } from '../auth/firebase_auth/auth_util';
 import { UseWashlyFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
 import { setAnalyticsSink } from '../backend/firebase_analytics/analytics';
+import { staffOutbox } from '../backend/api_requests/staff_outbox';
+import { submissionLedger } from '../backend/submissions/submission_ledger';
 import { UsersRecord } from '../backend/schema/users_record';
 import { MemoryAnalytics } from '../platform/analytics/memory';
 import { setDocumentStore } from '../platform/document_store';
@@ -39,6 +41,8 @@ export interface RecordedRequest {
   /** The path after the service's base ("/cleancloud/api/getDates", "/workflow/purchase"). */
   path: string;
   body: any;
+  /** The request's headers, by name as sent (left out of comparisons of whole requests). */
+  readonly headers: Record<string, string>;
 }
 
 /**
@@ -50,7 +54,12 @@ export function fakeServices(handlers: Record<string, ServiceHandler> = {}) {
   const fetcher = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(typeof input === 'string' ? input : input.toString());
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
-    requests.push({ path: url.pathname, body });
+    const request = { path: url.pathname, body } as RecordedRequest;
+    Object.defineProperty(request, 'headers', {
+      value: { ...(init?.headers as Record<string, string> | undefined) },
+      enumerable: false,
+    });
+    requests.push(request);
     const key = Object.keys(handlers).find((suffix) => url.pathname.endsWith(suffix));
     const answer = key ? await handlers[key]!(body) : { status: 404, body: {} };
     if (answer.fail) throw new TypeError('Failed to fetch');
@@ -114,7 +123,11 @@ export async function setUpCustomer(setup: CustomerSetup = {}) {
     ),
   );
   await appState.initializePersistedState(new MemorySecureStore(entries));
-  return { appState, store, analytics, messaging, uid, email, userReference: reference };
+  // What the app keeps of submissions and staff reports starts empty for each case.
+  const kept = new MemorySecureStore();
+  submissionLedger.useStore(kept);
+  staffOutbox.useStore(kept);
+  return { appState, store, analytics, messaging, uid, email, userReference: reference, kept };
 }
 
 /** Signs the customer out and forgets what `setUpCustomer` installed. */

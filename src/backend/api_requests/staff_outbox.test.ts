@@ -13,7 +13,8 @@ function webhook(...statuses: number[]) {
   const received: string[] = [];
   const send = async (sent: StaffReport) => {
     const status = statuses.shift() ?? 200;
-    if (status !== -1) received.push(String(sent.inputs.errorMessage));
+    if (status !== -1 && sent.hook === 'purchaseError')
+      received.push(String(sent.inputs.errorMessage));
     return status === -1 ? ApiCallResponse.noAnswer() : new ApiCallResponse({}, status);
   };
   return { received, send };

@@ -130,6 +130,11 @@ export class StaffOutbox {
     return (await this.read()).length;
   }
 
+  /** Uses another store from now on (tests start each case afresh). */
+  useStore(store: SecureStore): void {
+    this.storeInstance = store;
+  }
+
   /** Sends what is kept now and whenever the connection returns; gives back the stop. */
   start(): () => void {
     const flush = () => void this.flush().catch((error) => console.debug(error));

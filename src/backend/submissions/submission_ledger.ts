@@ -1,0 +1,198 @@
+// What the app knows of the orders it submits, kept in the secure store so that a reload, a
+// second tab or Back finds it:
+// - the submission in flight, from before its first call until its outcome is known: a page
+//   that finds one resolves it (did the service take it?) instead of submitting again;
+// - the confirmation entries that placed an order, by their history entry, so that coming
+//   back to one shows the order it placed instead of a second "Submit Order".
+// One submission runs at a time in the whole browser (a lock shared by its tabs).
+import { Mutex } from 'async-mutex';
+import { createSecureStore, type SecureStore } from '../../platform/secure_store';
+
+/** The windows of a pickup order, as addOrder takes them and getOrders shows them. */
+export interface OrderWindows {
+  /** Unix seconds of the pickup and delivery days, as decimal text. */
+  pickupDate: string;
+  deliveryDate: string;
+  /** The slot texts ("8am-10am"). */
+  pickupTimeslot: string;
+  deliveryTimeslot: string;
+}
+
+/** A kiosk drop-off, as the kiosk call sends it. */
+export interface DropOff {
+  kioskID: string;
+  bagID: string;
+  /** The moment of sending in Unix seconds (the call's pickupDate), as decimal text. */
+  sentAt: string;
+}
+
+export type SubmissionKind = 'order' | 'kiosk';
+
+export interface PendingSubmission<Details = unknown> {
+  kind: SubmissionKind;
+  /** This submission's own id. */
+  id: string;
+  uid: string;
+  customerID: string;
+  /** The history entry of the confirmation that submitted it. */
+  entry: string;
+  /** When its first call was sent (ms). */
+  startedAt: number;
+  windows?: OrderWindows;
+  dropOff?: DropOff;
+  /**
+   * The page that sent the creating call saw it end without knowing its outcome. Without
+   * this mark the call may still be on its way (its page went away) and the service is only
+   * believed to hold nothing once the call's time-out has passed.
+   */
+  callEnded?: boolean;
+  /** The service's order id, once known. */
+  orderID?: string;
+  /** The order's purchase has been sent: it is never sent again. */
+  purchaseSent?: boolean;
+  /** What the purchase did, once known. */
+  dispatch?: Dispatch;
+  pickupTaskId?: string;
+  deliveryTaskId?: string;
+  /** What the later calls are sent with, so that another page can finish the submission. */
+  details: Details;
+}
+
+/**
+ * How an order ended: charged and dispatched, or in but not dispatched (the purchase was
+ * refused, or its outcome is not known) and reported to the staff.
+ */
+export type Dispatch = 'dispatched' | 'failed' | 'unknown';
+
+export interface PlacedOrder {
+  kind: SubmissionKind;
+  entry: string;
+  uid: string;
+  /** Absent when the service did not say (a drop-off answer without one). */
+  orderID?: string;
+  dispatch: Dispatch;
+  windows?: OrderWindows;
+  at: number;
+}
+
+const pendingKey = (kind: SubmissionKind) => `washly_submission_${kind}`;
+const PLACED_KEY = 'washly_placed_orders';
+/** Enough for the entries a person can go back to. */
+const MAX_PLACED = 30;
+const LOCK_NAME = 'washly-submission';
+
+export function sameWindows(a: OrderWindows | undefined, b: OrderWindows | undefined): boolean {
+  return (
+    a !== undefined &&
+    b !== undefined &&
+    a.pickupDate === b.pickupDate &&
+    a.deliveryDate === b.deliveryDate &&
+    a.pickupTimeslot === b.pickupTimeslot &&
+    a.deliveryTimeslot === b.deliveryTimeslot
+  );
+}
+
+export interface SubmissionLedgerOptions {
+  store?: () => SecureStore;
+  /** The browser's locks, shared by its tabs; absent: this tab's own lock only. */
+  locks?: LockManager;
+}
+
+export class SubmissionLedger {
+  private readonly mutex = new Mutex();
+  private storeInstance: SecureStore | undefined;
+  private placedCache: PlacedOrder[] | undefined;
+
+  constructor(private readonly options: SubmissionLedgerOptions = {}) {}
+
+  private get store(): SecureStore {
+    return (this.storeInstance ??= this.options.store?.() ?? createSecureStore());
+  }
+
+  private get locks(): LockManager | undefined {
+    if ('locks' in this.options) return this.options.locks;
+    return typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  }
+
+  private async readJson<T>(key: string): Promise<T | undefined> {
+    const text = await this.store.read(key);
+    return text ? (JSON.parse(text) as T) : undefined;
+  }
+
+  /**
+   * Runs `work` as the only submission of the browser; it waits while another tab submits.
+   * `onWait` is told when it has to wait.
+   */
+  async exclusive<T>(work: () => Promise<T>, onWait?: () => void): Promise<T> {
+    return this.mutex.runExclusive(async () => {
+      const locks = this.locks;
+      if (!locks) return work();
+      const now = await locks.request(LOCK_NAME, { ifAvailable: true }, async (lock) =>
+        lock ? { done: await work() } : undefined,
+      );
+      if (now) return now.done;
+      onWait?.();
+      return locks.request(LOCK_NAME, work) as Promise<T>;
+    });
+  }
+
+  /** Whether another tab holds the submission lock right now. */
+  async busyElsewhere(): Promise<boolean> {
+    const locks = this.locks;
+    if (!locks || this.mutex.isLocked()) return false;
+    const state = await locks.query();
+    return (state.held ?? []).some((lock) => lock.name === LOCK_NAME);
+  }
+
+  /** The submission of this kind in flight, read afresh (another tab may have changed it). */
+  async pending<Details>(kind: SubmissionKind): Promise<PendingSubmission<Details> | undefined> {
+    return this.readJson<PendingSubmission<Details>>(pendingKey(kind));
+  }
+
+  /** Keeps the submission in flight (before its first call, and after each step). */
+  async keep(submission: PendingSubmission): Promise<void> {
+    await this.store.write(pendingKey(submission.kind), JSON.stringify(submission));
+  }
+
+  /** Nothing of this kind is in flight any more. */
+  async drop(kind: SubmissionKind): Promise<void> {
+    await this.store.delete(pendingKey(kind));
+  }
+
+  /** Every confirmation that placed an order, newest last. */
+  async placedOrders(): Promise<readonly PlacedOrder[]> {
+    if (this.placedCache) return this.placedCache;
+    try {
+      this.placedCache = (await this.readJson<PlacedOrder[]>(PLACED_KEY)) ?? [];
+    } catch (error) {
+      console.debug('The placed orders could not be read: ', error);
+      this.placedCache = [];
+    }
+    return this.placedCache;
+  }
+
+  /** The order placed from history entry `entry`, if any. */
+  async placedAt(entry: string): Promise<PlacedOrder | undefined> {
+    this.placedCache = undefined;
+    return (await this.placedOrders()).find((placed) => placed.entry === entry);
+  }
+
+  /** The submission ended with an order: nothing is in flight, and its entry shows it. */
+  async placed(order: PlacedOrder): Promise<void> {
+    this.placedCache = undefined;
+    const earlier = (await this.placedOrders()).filter((placed) => placed.entry !== order.entry);
+    const list = [...earlier, order].slice(-MAX_PLACED);
+    this.placedCache = list;
+    await this.store.write(PLACED_KEY, JSON.stringify(list));
+    await this.drop(order.kind);
+  }
+
+  /** Uses another store from now on (tests start each case afresh). */
+  useStore(store: SecureStore): void {
+    this.storeInstance = store;
+    this.placedCache = undefined;
+  }
+}
+
+/** The app's one ledger. */
+export const submissionLedger = new SubmissionLedger();
