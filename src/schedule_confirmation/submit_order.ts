@@ -263,7 +263,7 @@ async function knownOrderIds(ledger: SubmissionLedger): Promise<Set<string>> {
 
 /** What became of the creating call of a submission that nobody heard the answer of. */
 async function lookUpOrder(ledger: SubmissionLedger, pending: OrderSubmission) {
-  if (!pending.callEnded) await settled(pending.startedAt);
+  await settled({ startedAt: pending.startedAt, endedAt: pending.callEndedAt });
   return findEnteredOrder(pending.customerID, pending.windows!, await knownOrderIds(ledger));
 }
 
@@ -439,7 +439,7 @@ async function settlePending(
         await ledger.drop('order');
         return { kind: 'clear' };
       }
-      await ledger.keep({ ...pending, callEnded: true });
+      await ledger.keep({ ...pending, callEndedAt: pending.callEndedAt ?? Date.now() });
       return { kind: 'notPlaced' };
     }
     pending.orderID = lookup.orderID;
@@ -473,7 +473,7 @@ async function placeNewOrder(
 
   let orderID = memberText(addOrder.decodedBody, '$.orderID');
   if (addOrder.outcomeUnknown) {
-    pending.callEnded = true;
+    pending.callEndedAt = Date.now();
     await ledger.keep(pending);
     const lookup = await lookUpOrder(ledger, pending);
     if (lookup.kind !== 'found') {

@@ -13,11 +13,17 @@ const text = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 
 /**
- * A request sent at `startedAt` may still reach the service until the app's time-out has
- * passed; "nothing there" is only believed after that (and a moment more).
+ * Waits until a lost request can no longer be on its way to the service, and a moment more:
+ * one whose page saw it end (`endedAt`) has reached the service or never will; one whose page
+ * went away (sent at `startedAt`) may arrive until the app's time-out has passed. Only after
+ * that is "the service has nothing" believed.
  */
-export async function settled(startedAt: number, sleep = defaultSleep): Promise<void> {
-  const wait = startedAt + settings.apiTimeoutMs + SETTLE_MARGIN_MS - Date.now();
+export async function settled(
+  { startedAt, endedAt }: { startedAt: number; endedAt?: number },
+  sleep = defaultSleep,
+): Promise<void> {
+  const until = (endedAt ?? startedAt + settings.apiTimeoutMs) + SETTLE_MARGIN_MS;
+  const wait = until - Date.now();
   if (wait > 0) await sleep(wait);
 }
 

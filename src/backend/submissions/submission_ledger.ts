@@ -41,11 +41,11 @@ export interface PendingSubmission<Details = unknown> {
   windows?: OrderWindows;
   dropOff?: DropOff;
   /**
-   * The page that sent the creating call saw it end without knowing its outcome. Without
-   * this mark the call may still be on its way (its page went away) and the service is only
+   * When the page that sent the creating call saw it end without knowing its outcome (ms).
+   * Without it the call may still be on its way (its page went away), and the service is only
    * believed to hold nothing once the call's time-out has passed.
    */
-  callEnded?: boolean;
+  callEndedAt?: number;
   /** The service's order id, once known. */
   orderID?: string;
   /** The order's purchase has been sent: it is never sent again. */
@@ -101,7 +101,6 @@ export interface SubmissionLedgerOptions {
 export class SubmissionLedger {
   private readonly mutex = new Mutex();
   private storeInstance: SecureStore | undefined;
-  private placedCache: PlacedOrder[] | undefined;
 
   constructor(private readonly options: SubmissionLedgerOptions = {}) {}
 
@@ -159,38 +158,31 @@ export class SubmissionLedger {
     await this.store.delete(pendingKey(kind));
   }
 
-  /** Every confirmation that placed an order, newest last. */
+  /** Every confirmation that placed an order, newest last, read afresh. */
   async placedOrders(): Promise<readonly PlacedOrder[]> {
-    if (this.placedCache) return this.placedCache;
     try {
-      this.placedCache = (await this.readJson<PlacedOrder[]>(PLACED_KEY)) ?? [];
+      return (await this.readJson<PlacedOrder[]>(PLACED_KEY)) ?? [];
     } catch (error) {
       console.debug('The placed orders could not be read: ', error);
-      this.placedCache = [];
+      return [];
     }
-    return this.placedCache;
   }
 
   /** The order placed from history entry `entry`, if any. */
   async placedAt(entry: string): Promise<PlacedOrder | undefined> {
-    this.placedCache = undefined;
     return (await this.placedOrders()).find((placed) => placed.entry === entry);
   }
 
   /** The submission ended with an order: nothing is in flight, and its entry shows it. */
   async placed(order: PlacedOrder): Promise<void> {
-    this.placedCache = undefined;
     const earlier = (await this.placedOrders()).filter((placed) => placed.entry !== order.entry);
-    const list = [...earlier, order].slice(-MAX_PLACED);
-    this.placedCache = list;
-    await this.store.write(PLACED_KEY, JSON.stringify(list));
+    await this.store.write(PLACED_KEY, JSON.stringify([...earlier, order].slice(-MAX_PLACED)));
     await this.drop(order.kind);
   }
 
   /** Uses another store from now on (tests start each case afresh). */
   useStore(store: SecureStore): void {
     this.storeInstance = store;
-    this.placedCache = undefined;
   }
 }
 
