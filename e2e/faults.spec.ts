@@ -62,6 +62,13 @@ interface FaultRow {
   customer?: NewCustomerOptions;
   /** A new customer for every mode: a failure leaves this one where no second try starts. */
   freshCustomer?: boolean;
+  /**
+   * What the call creates, counted at the services for the customer: an answer after the
+   * time-out must not leave any of it created twice.
+   */
+  created?(visit: Visit): Promise<Record<string, number>>;
+  /** Calls the app sends again on purpose within one visit (why, beside the row). */
+  repeats?: string[];
 }
 
 /** A message bar with some text in it (`text` when given). */
@@ -92,6 +99,12 @@ async function pickPlace(page: Page, typed: string, option: RegExp) {
   await search.getByRole('option', { name: option }).click();
   await expect(search).toBeHidden();
 }
+
+/** The customer's orders at the laundry service and the charges of the workflow backend. */
+const CUSTOMER_ORDERS = async ({ sandbox, customer }: Visit) => ({
+  orders: (await sandbox.orders(customer!.customerID)).length,
+  charges: (await sandbox.purchases({ customerID: customer!.customerID })).length,
+});
 
 const LOGIN_FIELDS = async ({ page, request }: Visit): Promise<Kept[]> => {
   const customer = await newCustomer(request, READY_CUSTOMER);
@@ -200,16 +213,36 @@ const ROWS: FaultRow[] = [
   {
     screen: 'scheduleConfirmation',
     call: 'cleancloud:addOrder',
-    on: { fill: CONFIRMATION_NOTES, button: button('Submit Order') },
-    outcome: (page) => message(page),
+    on: {
+      fill: CONFIRMATION_NOTES,
+      button: button('Submit Order'),
+      // An answer after the time-out: the order is in, and the app finds it and goes on.
+      stays: (mode) => mode.fault.mode !== 'slow',
+    },
+    outcome: (page, mode) =>
+      message(page, mode.fault.mode === 'slow' ? 'Order Successfully Scheduled!' : /\S/),
+    created: CUSTOMER_ORDERS,
+    // After an answer that never came, the customer's orders are read before the next try is
+    // sent, and again when that one's answer is lost too.
+    repeats: ['cleancloud:getOrders'],
   },
-  ...['workflow:purchase', 'documents:add'].map((call): FaultRow => ({
+  {
     screen: 'scheduleConfirmation',
-    call,
-    // The service has the order; the staff charge it by hand when the purchase failed.
+    call: 'workflow:purchase',
+    // The service has the order; nobody confirmed that it was charged and dispatched, so the
+    // customer is told so and the staff see to it.
+    on: { fill: CONFIRMATION_NOTES, button: button('Submit Order'), stays: false },
+    outcome: (page) => message(page, /^Your order #\d+ is in, but we couldn't confirm the pickup/),
+    created: CUSTOMER_ORDERS,
+  },
+  {
+    screen: 'scheduleConfirmation',
+    call: 'documents:set',
+    // The app's own record of a dispatched order is a record only.
     on: { fill: CONFIRMATION_NOTES, button: button('Submit Order'), stays: false },
     outcome: (page) => message(page, 'Order Successfully Scheduled!'),
-  })),
+    created: CUSTOMER_ORDERS,
+  },
   {
     screen: 'updateAddress',
     call: 'places:autocomplete',
@@ -351,7 +384,9 @@ for (const row of ROWS) {
     page,
     request,
     sandbox,
+    requestBudget,
   }) => {
+    requestBudget.allow(...(row.repeats ?? []));
     await shortenApiTimeout(page, TIMEOUT_MS);
     const journey = await scopeToJourney(page);
     const entry = screenEntry(row.screen);
@@ -385,6 +420,7 @@ for (const row of ROWS) {
         try {
           let kept: Kept[] = [];
           let pressed: Locator | undefined;
+          let before: Record<string, number> | undefined;
           if (row.on === 'open') {
             // The screen makes the call as it opens.
             await fault();
@@ -392,6 +428,7 @@ for (const row of ROWS) {
           } else {
             await open(true);
             kept = (await row.on.fill?.({ ...scope, customer })) ?? [];
+            before = await row.created?.({ ...scope, customer });
             await fault();
             pressed = row.on.button?.(page);
             if (pressed) await pressed.click();
@@ -404,6 +441,14 @@ for (const row of ROWS) {
             await expectReadableMessageBar(page);
           }
           expect(await sandbox.faultHits(faultId!), 'the call met the fault').toBeGreaterThan(0);
+          if (before && mode.fault.mode === 'slow') {
+            // Give a call still on its way the time to land, then count.
+            await page.waitForTimeout(mode.fault.delayMs! - TIMEOUT_MS + 500);
+            const after = await row.created!({ ...scope, customer });
+            for (const [what, count] of Object.entries(after)) {
+              expect(count - before[what]!, `${what} created by one tap`).toBeLessThanOrEqual(1);
+            }
+          }
           if (row.on === 'open') return;
           const stays =
             typeof row.on.stays === 'function' ? row.on.stays(mode) : row.on.stays !== false;

@@ -190,6 +190,17 @@ export const SCREENS: readonly ScreenEntry[] = [
     customer: READY_CUSTOMER,
     open: ({ page }) => openConfirmation(page),
     ready: (page) => page.getByRole('heading', { name: 'Payment & Promo Code' }),
+    states: [
+      {
+        name: 'coming back to it once the order is placed',
+        enter: async (page) => {
+          await page.getByRole('button', { name: 'Submit Order' }).click();
+          await expect(page).toHaveURL(/\/home$/);
+          await page.goBack();
+          await expect(page.getByRole('region', { name: 'Your order' })).toBeVisible();
+        },
+      },
+    ],
   },
   {
     name: 'pastOrders',

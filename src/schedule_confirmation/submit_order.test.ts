@@ -124,7 +124,7 @@ describe('a submission whose page went away', () => {
       // Coming back to the entry once more sends nothing at all.
       const before = services.requests.length;
       expect(await resumeOrder(page)).toEqual(outcome && expect.objectContaining(outcome));
-      expect(services.requests.length).toBe(before + (outcome ? 0 : 1));
+      expect(services.requests.length).toBe(before);
     },
   );
 

@@ -560,9 +560,12 @@ export async function resumeOrder(ctx: SubmitOrderContext): Promise<PlacedOrder 
   }
   const pending = await ledger.pending<OrderDetails>('order');
   const windows = windowsOf(ctx.params);
+  // A submission whose page saw its call end has told its customer what it knew; the next
+  // "Submit Order" looks again. One whose page went away mid-way is settled here and now.
   if (
     !pending ||
     pending.uid !== currentUserUid() ||
+    pending.callEndedAt !== undefined ||
     (pending.entry !== ctx.entry && !sameWindows(pending.windows, windows))
   ) {
     return undefined;

@@ -105,7 +105,8 @@ export function PlacedOrderNotice({
         onClick={() => void openDetails()}
         style={{
           ...theme.titleSmall,
-          color: theme.primary,
+          // Readable on the warning colour as on white.
+          color: dispatched ? theme.primary : theme.primaryText,
           background: 'none',
           border: 0,
           padding: 8,
