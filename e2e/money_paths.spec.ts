@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import type { JourneyCustomer } from './support/customer';
 import { adminDocuments } from './support/firebase';
 import { expect, test } from './support/quality';
-import type { SandboxAdmin } from './support/sandbox';
+import type { FaultSpec, SandboxAdmin } from './support/sandbox';
 import { openConfirmation, reach, screenEntry } from './support/screens';
 import { shortenApiTimeout } from './support/test_hooks';
 
@@ -27,6 +27,16 @@ async function created(sandbox: SandboxAdmin, customer: JourneyCustomer) {
   const orders = await sandbox.orders(customer.customerID);
   const purchases = await sandbox.purchases({ customerID: customer.customerID });
   return { orders: orders.map((order) => order.id), purchases: purchases.map((p) => p.orderID) };
+}
+
+/** A fault switch on one call of the customer's own. */
+function faultOn(
+  sandbox: SandboxAdmin,
+  customer: JourneyCustomer,
+  call: string,
+  fault: Omit<FaultSpec, 'call' | 'match'>,
+) {
+  return sandbox.setFault({ call, ...fault, match: { customerID: customer.customerID } });
 }
 
 /** A signed-in customer with an address and a card, on the confirmation of the first windows. */
@@ -75,12 +85,10 @@ test('an order entered with its answer lost is found, charged once and reported 
   sandbox,
 }) => {
   const customer = await onConfirmation({ page, request, sandbox });
-  await sandbox.setFault({
-    call: 'cleancloud:addOrder',
+  await faultOn(sandbox, customer, 'cleancloud:addOrder', {
     mode: 'late',
     delayMs: LATE_MS,
     count: 1,
-    match: { customerID: customer.customerID },
   });
   await submitButton(page).click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
@@ -99,12 +107,7 @@ test('a purchase without an answer is not sent again: the order is in, the staff
   sandbox,
 }) => {
   const customer = await onConfirmation({ page, request, sandbox });
-  await sandbox.setFault({
-    call: 'workflow:purchase',
-    mode: 'late',
-    delayMs: LATE_MS,
-    match: { customerID: customer.customerID },
-  });
+  await faultOn(sandbox, customer, 'workflow:purchase', { mode: 'late', delayMs: LATE_MS });
   await submitButton(page).click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   const [orderID] = (await created(sandbox, customer)).orders;
@@ -132,13 +135,7 @@ for (const stage of ['cleancloud:addOrder', 'workflow:purchase'] as const) {
     sandbox,
   }) => {
     const customer = await onConfirmation({ page, request, sandbox });
-    await sandbox.setFault({
-      call: stage,
-      mode: 'late',
-      delayMs: LATE_MS,
-      count: 1,
-      match: { customerID: customer.customerID },
-    });
+    await faultOn(sandbox, customer, stage, { mode: 'late', delayMs: LATE_MS, count: 1 });
     await submitButton(page).click();
     await expect
       .poll(
@@ -172,13 +169,7 @@ test('a second tab on the same order waits for the first and shows the order, pl
 }) => {
   // Time for the second tab to load while the first one's purchase is on its way.
   const customer = await onConfirmation({ page, request, sandbox }, 12_000);
-  await sandbox.setFault({
-    call: 'workflow:purchase',
-    mode: 'slow',
-    delayMs: 6000,
-    count: 1,
-    match: { customerID: customer.customerID },
-  });
+  await faultOn(sandbox, customer, 'workflow:purchase', { mode: 'slow', delayMs: 6000, count: 1 });
   const second = await page.context().newPage();
   await submitButton(page).click();
   await expect
@@ -204,18 +195,11 @@ test('an order the backend would not charge is not "scheduled", and its report r
   sandbox,
 }) => {
   const customer = await onConfirmation({ page, request, sandbox });
-  await sandbox.setFault({
-    call: 'workflow:purchase',
-    mode: 'status',
-    status: 500,
-    match: { customerID: customer.customerID },
-  });
-  await sandbox.setFault({
-    call: 'hooks:purchaseError',
+  await faultOn(sandbox, customer, 'workflow:purchase', { mode: 'status', status: 500 });
+  await faultOn(sandbox, customer, 'hooks:purchaseError', {
     mode: 'status',
     status: 503,
     count: 1,
-    match: { customerID: customer.customerID },
   });
   await submitButton(page).click();
   await expect(page).toHaveURL(/\/home$/);

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { OrdersRecord } from '../backend/schema/orders_record';
 import { Timestamp } from '../platform/document_store';
 import { settings } from '../settings';
-import type { ScheduleConfirmationParams } from '../tessel/nav/routes';
 import { currentSnackBar } from '../tessel/snackbar';
 import { lightModeColors } from '../tessel/tessel_theme';
 import {
@@ -16,6 +15,7 @@ import {
 } from '../test/app_harness';
 import { FFParameters } from '../tessel/nav/ff_parameters';
 import { ParametersProvider } from '../tessel/nav/navigator';
+import { confirmationParams, MON, TUE } from './confirmation_fixture';
 import { ScheduleConfirmation } from './schedule_confirmation';
 import {
   orderNotDispatchedMessage,
@@ -29,27 +29,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const MON = 1772452800;
-const TUE = MON + 86_400;
-const params: ScheduleConfirmationParams = {
-  pickupDate: 'Mon Mar 02',
-  pickupTimeslot: '8am-10am',
-  deliveryDate: 'Tue Mar 03',
-  deliveryTimeslot: '5pm-7pm',
-  deliveryEnd: '7pm',
-  deliveryStart: '5pm',
-  pickupEnd: '10am',
-  pickupStart: '8am',
-  deliveryDateUnix: TUE,
-  pickupDateUnix: MON,
-  pickupStartUnix: MON - 14_400,
-  pickupEndUnix: MON - 7_200,
-  deliveryStartUnix: TUE + 18_000,
-  deliveryEndUnix: TUE + 25_200,
-  hasDC: true,
-  hasWNF: false,
-  userDevice: 'Android',
-};
+const params = confirmationParams;
 
 const customer = {
   firstName: 'Ada',

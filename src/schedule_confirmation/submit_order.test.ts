@@ -6,35 +6,19 @@ import { StaffOutbox } from '../backend/api_requests/staff_outbox';
 import { SubmissionLedger } from '../backend/submissions/submission_ledger';
 import { MemorySecureStore } from '../platform/secure_store';
 import { settings } from '../settings';
-import type { ScheduleConfirmationParams } from '../tessel/nav/routes';
 import {
   fakeServices,
   setUpCustomer,
   tearDownCustomer,
   type ServiceHandler,
 } from '../test/app_harness';
+import { confirmationParams, MON, TUE } from './confirmation_fixture';
 import { ScheduleConfirmationModel } from './schedule_confirmation_model';
 import { resumeOrder, submitOrder, type SubmitOrderContext } from './submit_order';
 
 afterEach(() => tearDownCustomer());
 
-const MON = 1772452800;
-const TUE = MON + 86_400;
-const params: ScheduleConfirmationParams = {
-  pickupDate: 'Mon Mar 02',
-  pickupTimeslot: '8am-10am',
-  deliveryDate: 'Tue Mar 03',
-  deliveryTimeslot: '5pm-7pm',
-  pickupStart: '8am',
-  pickupEnd: '10am',
-  deliveryStart: '5pm',
-  deliveryEnd: '7pm',
-  pickupDateUnix: MON,
-  deliveryDateUnix: TUE,
-  hasDC: true,
-  hasWNF: false,
-  userDevice: 'Android',
-};
+const params = confirmationParams;
 const serviceOrder = {
   id: '5001',
   pickupDate: String(MON),

@@ -570,7 +570,7 @@ export async function resumeOrder(ctx: SubmitOrderContext): Promise<PlacedOrder 
   ) {
     return undefined;
   }
-  ctx.onChecking?.(await ledger.busyElsewhere());
+  ctx.onChecking?.(await ledger.heldElsewhere());
   const since = Date.now();
   return ledger.exclusive(async () => {
     const earlier = await settlePending(ctx, ledger, outbox, since);

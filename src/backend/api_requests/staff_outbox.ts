@@ -4,8 +4,7 @@
 // then it is sent again at the next start of the app and whenever the connection comes back.
 // One sender at a time, across the tabs of the browser, so that a kept report is not sent by
 // two of them at once, and a delivered one is never sent again.
-import { Mutex } from 'async-mutex';
-import { createSecureStore, type SecureStore } from '../../platform/secure_store';
+import { KeptRecords, type KeptRecordsOptions } from '../../platform/secure_store/kept_records';
 import type { ApiCallResponse } from './api_manager';
 import {
   InvalidAddressEnteredCall,
@@ -41,40 +40,21 @@ function newId(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(36)}`;
 }
 
-export interface StaffOutboxOptions {
-  store?: () => SecureStore;
+export interface StaffOutboxOptions extends KeptRecordsOptions {
   send?: (report: StaffReport) => Promise<ApiCallResponse>;
-  /** The browser's locks, shared by its tabs; absent: this tab's own lock only. */
-  locks?: LockManager;
 }
 
-export class StaffOutbox {
-  private readonly mutex = new Mutex();
-  private storeInstance: SecureStore | undefined;
+export class StaffOutbox extends KeptRecords {
+  private readonly sendReport: (report: StaffReport) => Promise<ApiCallResponse>;
 
-  constructor(private readonly options: StaffOutboxOptions = {}) {}
-
-  private get store(): SecureStore {
-    return (this.storeInstance ??= this.options.store?.() ?? createSecureStore());
-  }
-
-  private get locks(): LockManager | undefined {
-    if ('locks' in this.options) return this.options.locks;
-    return typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  }
-
-  /** Runs `work` as the only sender of this browser. */
-  private exclusive<T>(work: () => Promise<T>): Promise<T> {
-    return this.mutex.runExclusive(() => {
-      const locks = this.locks;
-      return locks ? (locks.request(LOCK_NAME, work) as Promise<T>) : work();
-    });
+  constructor(options: StaffOutboxOptions = {}) {
+    super(LOCK_NAME, options);
+    this.sendReport = options.send ?? sendReport;
   }
 
   private async read(): Promise<KeptReport[]> {
     try {
-      const text = await this.store.read(OUTBOX_KEY);
-      const list: unknown = text ? JSON.parse(text) : [];
+      const list = await this.readJson<unknown>(OUTBOX_KEY);
       return Array.isArray(list) ? (list as KeptReport[]) : [];
     } catch (error) {
       console.debug('The staff outbox could not be read: ', error);
@@ -92,7 +72,7 @@ export class StaffOutbox {
   }
 
   private async deliver(kept: KeptReport): Promise<boolean> {
-    const response = await (this.options.send ?? sendReport)(kept.report);
+    const response = await this.sendReport(kept.report);
     return response.isSuccess;
   }
 
@@ -128,11 +108,6 @@ export class StaffOutbox {
   /** How many reports wait to be delivered. */
   async waiting(): Promise<number> {
     return (await this.read()).length;
-  }
-
-  /** Uses another store from now on (tests start each case afresh). */
-  useStore(store: SecureStore): void {
-    this.storeInstance = store;
   }
 
   /** Sends what is kept now and whenever the connection returns; gives back the stop. */

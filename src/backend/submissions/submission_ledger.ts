@@ -5,8 +5,7 @@
 // - the confirmation entries that placed an order, by their history entry, so that coming
 //   back to one shows the order it placed instead of a second "Submit Order".
 // One submission runs at a time in the whole browser (a lock shared by its tabs).
-import { Mutex } from 'async-mutex';
-import { createSecureStore, type SecureStore } from '../../platform/secure_store';
+import { KeptRecords } from '../../platform/secure_store/kept_records';
 
 /** The windows of a pickup order, as addOrder takes them and getOrders shows them. */
 export interface OrderWindows {
@@ -92,55 +91,9 @@ export function sameWindows(a: OrderWindows | undefined, b: OrderWindows | undef
   );
 }
 
-export interface SubmissionLedgerOptions {
-  store?: () => SecureStore;
-  /** The browser's locks, shared by its tabs; absent: this tab's own lock only. */
-  locks?: LockManager;
-}
-
-export class SubmissionLedger {
-  private readonly mutex = new Mutex();
-  private storeInstance: SecureStore | undefined;
-
-  constructor(private readonly options: SubmissionLedgerOptions = {}) {}
-
-  private get store(): SecureStore {
-    return (this.storeInstance ??= this.options.store?.() ?? createSecureStore());
-  }
-
-  private get locks(): LockManager | undefined {
-    if ('locks' in this.options) return this.options.locks;
-    return typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  }
-
-  private async readJson<T>(key: string): Promise<T | undefined> {
-    const text = await this.store.read(key);
-    return text ? (JSON.parse(text) as T) : undefined;
-  }
-
-  /**
-   * Runs `work` as the only submission of the browser; it waits while another tab submits.
-   * `onWait` is told when it has to wait.
-   */
-  async exclusive<T>(work: () => Promise<T>, onWait?: () => void): Promise<T> {
-    return this.mutex.runExclusive(async () => {
-      const locks = this.locks;
-      if (!locks) return work();
-      const now = await locks.request(LOCK_NAME, { ifAvailable: true }, async (lock) =>
-        lock ? { done: await work() } : undefined,
-      );
-      if (now) return now.done;
-      onWait?.();
-      return locks.request(LOCK_NAME, work) as Promise<T>;
-    });
-  }
-
-  /** Whether another tab holds the submission lock right now. */
-  async busyElsewhere(): Promise<boolean> {
-    const locks = this.locks;
-    if (!locks || this.mutex.isLocked()) return false;
-    const state = await locks.query();
-    return (state.held ?? []).some((lock) => lock.name === LOCK_NAME);
+export class SubmissionLedger extends KeptRecords {
+  constructor(options: ConstructorParameters<typeof KeptRecords>[1] = {}) {
+    super(LOCK_NAME, options);
   }
 
   /** The submission of this kind in flight, read afresh (another tab may have changed it). */
@@ -178,11 +131,6 @@ export class SubmissionLedger {
     const earlier = (await this.placedOrders()).filter((placed) => placed.entry !== order.entry);
     await this.store.write(PLACED_KEY, JSON.stringify([...earlier, order].slice(-MAX_PLACED)));
     await this.drop(order.kind);
-  }
-
-  /** Uses another store from now on (tests start each case afresh). */
-  useStore(store: SecureStore): void {
-    this.storeInstance = store;
   }
 }
 
