@@ -12,7 +12,12 @@ import {
   type ServiceAnswer,
 } from '../test/app_harness';
 import { KioskConfirmation } from './kiosk_confirmation';
-import { kioskOrderSuccessMessage, kioskRefusalColor } from './submit_kiosk_order';
+import {
+  kioskNotRegisteredMessage,
+  kioskOrderSuccessMessage,
+  kioskRefusalColor,
+  kioskUnconfirmedMessage,
+} from './submit_kiosk_order';
 
 const user = () => userEvent.setup({ delay: null });
 
@@ -33,7 +38,16 @@ const card = { last4: '4242', exp_month: 12, exp_year: 2031 };
 
 async function open(
   params: Parameters<typeof KioskConfirmation>[0],
-  { appState = withCard, kiosk }: { appState?: Record<string, string>; kiosk?: ServiceAnswer } = {},
+  {
+    appState = withCard,
+    kiosk,
+    orders,
+  }: {
+    appState?: Record<string, string>;
+    kiosk?: ServiceAnswer;
+    /** The customer's orders, given the drop-off the app sent (its members). */
+    orders?: (sent: Record<string, string> | undefined) => ServiceAnswer;
+  } = {},
 ) {
   const customer = await setUpCustomer({
     email: 'kim@washly.example',
@@ -44,6 +58,7 @@ async function open(
     '/retrieve/stripe/card': () => ({ body: card }),
     '/kiosk': () => kiosk ?? { body: { message: 'Kiosk drop-off registered', orderID: '9001' } },
     '/api/usePromo': () => ({ body: { Success: 'True', discountPercent: '15' } }),
+    '/api/getOrders': () => orders?.(services.to('/kiosk').at(-1)?.body) ?? { status: 404 },
   });
   const view = renderInApp(<KioskConfirmation {...params} />);
   await screen.findByRole('button', { name: 'Submit Order' });
@@ -183,6 +198,72 @@ describe('KioskConfirmation', { timeout: 20_000 }, () => {
       'KioskOrderSubmit_backend_call',
       'KioskOrderSubmit_show_snack_bar',
     ]);
+  });
+
+  const dropOff = (sent: Record<string, string> | undefined, change = {}) => ({
+    id: '9001',
+    orderType: 'Kiosk',
+    pickupDate: sent?.pickupDate,
+    bagID: sent?.bagID,
+    ...change,
+  });
+  it.each<[string, ServiceAnswer, (sent?: Record<string, string>) => ServiceAnswer, string]>([
+    [
+      'no answer, and the service has it',
+      { fail: true },
+      (sent) => ({ body: { Success: 'True', Orders: [dropOff(sent)] } }),
+      kioskOrderSuccessMessage,
+    ],
+    [
+      'a page that is not JSON, and the service has it',
+      { status: 200, body: '<html>Portal</html>' },
+      (sent) => ({ body: { Success: 'True', Orders: [dropOff(sent)] } }),
+      kioskOrderSuccessMessage,
+    ],
+    [
+      'no answer, and only an earlier drop-off of that bag is there',
+      { fail: true },
+      (sent) => ({
+        body: { Success: 'True', Orders: [dropOff(sent, { pickupDate: '1700000000' })] },
+      }),
+      kioskNotRegisteredMessage,
+    ],
+    [
+      'no answer, and the orders cannot be read',
+      { fail: true },
+      () => ({ fail: true }),
+      kioskUnconfirmedMessage,
+    ],
+  ])('after %s: looks before anything else and says what it found', async (...row) => {
+    const [, kiosk, orders, text] = row;
+    const { services, navigations } = await open(
+      { kiosk: '351', bagID: 'WB-1042', suite: '' },
+      { kiosk, orders },
+    );
+    await submit();
+    await waitFor(() => expect(currentSnackBar()?.text).toBe(text));
+    expect(services.to('/kiosk')).toHaveLength(1);
+    expect(navigations).toEqual(
+      text === kioskOrderSuccessMessage ? [{ kind: 'push', name: 'homePage' }] : [],
+    );
+  });
+
+  it('after an outcome it could not check, Submit looks again and sends nothing twice', async () => {
+    let readable = false;
+    const { services, navigations } = await open(
+      { kiosk: '351', bagID: 'WB-1042', suite: '' },
+      {
+        kiosk: { fail: true },
+        orders: (sent) =>
+          readable ? { body: { Success: 'True', Orders: [dropOff(sent)] } } : { fail: true },
+      },
+    );
+    await submit();
+    await waitFor(() => expect(currentSnackBar()?.text).toBe(kioskUnconfirmedMessage));
+    readable = true;
+    await submit();
+    await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: 'homePage' }]));
+    expect(services.to('/kiosk')).toHaveLength(1);
   });
 
   it.each([

@@ -7,6 +7,11 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { applyPromoCode } from '../components/promo_code_row/apply_promo_code';
 import { PromoCodeRow } from '../components/promo_code_row/promo_code_row';
 import { PaymentComponent } from '../components/payment_component/payment_component';
+import {
+  SubmissionArea,
+  useHistoryEntry,
+  useSubmissionPhase,
+} from '../components/placed_order/placed_order';
 import { useNav } from '../tessel/nav/navigator';
 import type { KioskConfirmationParams } from '../tessel/nav/routes';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
@@ -20,7 +25,7 @@ import { TesselTopBar } from '../tessel/tessel_top_bar';
 import { FFButton, primaryButtonOptions } from '../tessel/tessel_widgets';
 import { useTextController } from '../tessel/text_controller';
 import { KioskConfirmationModel } from './kiosk_confirmation_model';
-import { submitKioskOrder } from './submit_kiosk_order';
+import { kioskPlacedText, resumeKioskOrder, submitKioskOrder } from './submit_kiosk_order';
 
 export const kioskDropOffNote =
   "Please proceed to dropping off your Washly bag in the kiosk if you haven't done so already! You will receive a confirmation text message once order is submitted. ";
@@ -40,6 +45,10 @@ export function KioskConfirmation(params: KioskConfirmationParams) {
   const appState = useFFAppState();
   const theme = useTesselTheme();
   const nav = useNav();
+  const entry = useHistoryEntry();
+  const [submission, handlers] = useSubmissionPhase((found) =>
+    resumeKioskOrder({ params, model, appState, nav, rebuild, entry, ...found }),
+  );
 
   const back = async () => {
     logFirebaseEvent('KIOSK_CONFIRMATION_arrow_back_rounded_IC');
@@ -64,6 +73,8 @@ export function KioskConfirmation(params: KioskConfirmationParams) {
       nav,
       rebuild,
       forgetEntry,
+      entry,
+      ...handlers,
     });
 
   return (
@@ -113,8 +124,14 @@ export function KioskConfirmation(params: KioskConfirmationParams) {
         >
           {kioskDropOffNote}
         </p>
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
-          <FFButton text="Submit Order" onPressed={submit} options={primaryButtonOptions(theme)} />
+        <div style={{ display: 'flex', justifyContent: 'center', margin: '24px 12px 0' }}>
+          <SubmissionArea phase={submission} what="drop-off" placedText={kioskPlacedText}>
+            <FFButton
+              text="Submit Order"
+              onPressed={submit}
+              options={primaryButtonOptions(theme)}
+            />
+          </SubmissionArea>
         </div>
       </main>
     </FocusReleaseArea>

@@ -7,8 +7,7 @@ import { useFFAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { PaymentComponent } from '../components/payment_component/payment_component';
 import {
-  CheckingNotice,
-  PlacedOrderNotice,
+  SubmissionArea,
   useHistoryEntry,
   useSubmissionPhase,
   type SubmissionPhase,
@@ -177,33 +176,28 @@ function SubmitArea({
   submit: () => Promise<void>;
   theme: LightModeTheme;
 }) {
-  if (phase.phase === 'loading') return null;
-  if (phase.phase === 'checking')
-    return <CheckingNotice elsewhere={phase.elsewhere} what="order" />;
-  if (phase.phase === 'placed') {
-    return (
-      <PlacedOrderNotice
-        placed={phase.placed}
-        placedText={orderPlacedText}
-        notDispatchedText={orderNotDispatchedMessage}
-      />
-    );
-  }
   return (
-    <FFButton
-      text="Submit Order"
-      onPressed={submit}
-      style={{ alignSelf: 'center', marginTop: 8 }}
-      options={{
-        width: 270,
-        height: 50,
-        fillColor: theme.primary,
-        textStyle: { ...theme.titleMedium, color: theme.primaryBtnText },
-        elevation: 2,
-        cornerRadius: 50,
-        border: { color: 'transparent', width: 1 },
-      }}
-    />
+    <SubmissionArea
+      phase={phase}
+      what="order"
+      placedText={orderPlacedText}
+      notDispatchedText={orderNotDispatchedMessage}
+    >
+      <FFButton
+        text="Submit Order"
+        onPressed={submit}
+        style={{ alignSelf: 'center', marginTop: 8 }}
+        options={{
+          width: 270,
+          height: 50,
+          fillColor: theme.primary,
+          textStyle: { ...theme.titleMedium, color: theme.primaryBtnText },
+          elevation: 2,
+          cornerRadius: 50,
+          border: { color: 'transparent', width: 1 },
+        }}
+      />
+    </SubmissionArea>
   );
 }
 

@@ -29,7 +29,10 @@ import {
   type OrdersRecordInputs,
 } from '../backend/schema/orders_record';
 import { findEnteredOrder, settled } from '../backend/submissions/find_order';
+import { resumeOnce, submitOnce, type SubmissionSteps } from '../backend/submissions/submit_once';
 import {
+  knownOrderIds,
+  newSubmissionId,
   sameWindows,
   submissionLedger,
   type Dispatch,
@@ -135,13 +138,6 @@ export interface SubmitOrderContext {
 
 function showMessage(text: string, background: string): void {
   showSnackBar({ text, background, color: messageTextColor, durationMs: 4000 });
-}
-
-function newId(): string {
-  return (
-    globalThis.crypto?.randomUUID?.().replace(/-/g, '') ??
-    `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`
-  );
 }
 
 function orderDetails({ params, model, appState }: SubmitOrderContext): OrderDetails {
@@ -251,14 +247,8 @@ function orderDetails({ params, model, appState }: SubmitOrderContext): OrderDet
       state: appState.state,
       zip: appState.zip,
     },
-    recordId: newId(),
+    recordId: newSubmissionId(),
   };
-}
-
-/** The orders already known to be others: a lookup never takes one of them for this one. */
-async function knownOrderIds(ledger: SubmissionLedger): Promise<Set<string>> {
-  const placed = await ledger.placedOrders();
-  return new Set(placed.flatMap((order) => (order.orderID ? [order.orderID] : [])));
 }
 
 /** What became of the creating call of a submission that nobody heard the answer of. */
@@ -380,74 +370,6 @@ function placedMessage(placed: PlacedOrder): [string, string] {
     : [orderNotDispatchedMessage(placed.orderID ?? ''), warningColor];
 }
 
-/** The placed order seen from this confirmation (kept under its own entry too). */
-async function placedHere(
-  ctx: SubmitOrderContext,
-  ledger: SubmissionLedger,
-  placed: PlacedOrder,
-): Promise<PlacedOrder> {
-  if (ctx.entry === undefined || placed.entry === ctx.entry) return placed;
-  const here = { ...placed, entry: ctx.entry };
-  await ledger.placed(here);
-  return here;
-}
-
-type Settled =
-  | { kind: 'clear' }
-  /** This confirmation's submission turned out not to have reached the service. */
-  | { kind: 'notPlaced' }
-  | { kind: 'placed'; placed: PlacedOrder; ours: boolean }
-  | { kind: 'blocked' };
-
-/**
- * Settles a submission in flight before anything new is sent: finishes it when the service
- * has its order, forgets it when the service shows nothing, and blocks when that cannot be
- * told. `since`: a submission of these windows placed by another tab after this moment is
- * this confirmation's too (it waited for it).
- */
-async function settlePending(
-  ctx: SubmitOrderContext,
-  ledger: SubmissionLedger,
-  outbox: StaffOutbox,
-  since: number,
-): Promise<Settled> {
-  const windows = windowsOf(ctx.params);
-  const pending = await ledger.pending<OrderDetails>('order');
-  const uid = currentUserUid();
-  if (!pending || pending.uid !== uid) {
-    const placed = (await ledger.placedOrders()).find(
-      (order) => order.uid === uid && order.at >= since && sameWindows(order.windows, windows),
-    );
-    return placed ? { kind: 'placed', placed, ours: true } : { kind: 'clear' };
-  }
-  const ours = pending.entry === ctx.entry || sameWindows(pending.windows, windows);
-  // Placed and recorded, but its page went before the submission was let go.
-  const recorded = (await ledger.placedOrders()).find(
-    (order) => order.entry === pending.entry && order.orderID === pending.orderID,
-  );
-  if (recorded && pending.orderID) {
-    await ledger.drop('order');
-    return { kind: 'placed', placed: recorded, ours };
-  }
-  if (!pending.orderID) {
-    const lookup = await lookUpOrder(ledger, pending);
-    if (lookup.kind === 'unknown') return { kind: 'blocked' };
-    if (lookup.kind === 'none') {
-      // Not at the service: nothing to finish. A submission of other windows is let go; this
-      // one's is kept for a second look before it is sent again.
-      if (!ours) {
-        await ledger.drop('order');
-        return { kind: 'clear' };
-      }
-      await ledger.keep({ ...pending, callEndedAt: pending.callEndedAt ?? Date.now() });
-      return { kind: 'notPlaced' };
-    }
-    pending.orderID = lookup.orderID;
-    await ledger.keep(pending);
-  }
-  return { kind: 'placed', placed: await finishOrder(ctx, ledger, outbox, pending), ours };
-}
-
 /** Enters the order as a new submission; the placed order, or undefined (the bar says why). */
 async function placeNewOrder(
   ctx: SubmitOrderContext,
@@ -457,10 +379,10 @@ async function placeNewOrder(
   const details = orderDetails(ctx);
   const pending: OrderSubmission = {
     kind: 'order',
-    id: newId(),
+    id: newSubmissionId(),
     uid: currentUserUid(),
     customerID: details.addOrder.customerID ?? '',
-    entry: ctx.entry ?? newId(),
+    entry: ctx.entry ?? newSubmissionId(),
     startedAt: Date.now(),
     windows: windowsOf(ctx.params),
     details,
@@ -502,6 +424,26 @@ async function placeNewOrder(
   return finishOrder(ctx, ledger, outbox, pending);
 }
 
+/** The steps of this confirmation's submissions. */
+function orderSteps(
+  ctx: SubmitOrderContext,
+  ledger: SubmissionLedger,
+  outbox: StaffOutbox,
+): SubmissionSteps<OrderDetails> {
+  const windows = windowsOf(ctx.params);
+  return {
+    kind: 'order',
+    uid: currentUserUid(),
+    entry: ctx.entry,
+    isOurs: (pending) => pending.entry === ctx.entry || sameWindows(pending.windows, windows),
+    isSame: (placed) => sameWindows(placed.windows, windows),
+    lookUp: (pending) => lookUpOrder(ledger, pending),
+    finish: (pending) => finishOrder(ctx, ledger, outbox, pending),
+    placeNew: () => placeNewOrder(ctx, ledger, outbox),
+    onChecking: ctx.onChecking,
+  };
+}
+
 export async function submitOrder(ctx: SubmitOrderContext): Promise<void> {
   const { appState, nav, rebuild } = ctx;
   const ledger = ctx.ledger ?? submissionLedger;
@@ -514,74 +456,35 @@ export async function submitOrder(ctx: SubmitOrderContext): Promise<void> {
     return;
   }
 
-  const since = Date.now();
-  const placed = await ledger.exclusive(
-    async (): Promise<PlacedOrder | undefined> => {
-      if (ctx.entry !== undefined) {
-        const already = await ledger.placedAt(ctx.entry);
-        if (already) return already;
-      }
-      const earlier = await settlePending(ctx, ledger, outbox, since);
-      if (earlier.kind === 'blocked') {
-        logFirebaseEvent('SubmitOrderButton_show_snack_bar');
-        showMessage(orderUnconfirmedMessage, warningColor);
-        return undefined;
-      }
-      if (earlier.kind === 'placed' && earlier.ours) return placedHere(ctx, ledger, earlier.placed);
-      if (earlier.kind === 'placed') {
-        showMessage(earlierOrderInMessage(earlier.placed.orderID ?? ''), warningColor);
-        return undefined;
-      }
-      return placeNewOrder(ctx, ledger, outbox);
-    },
-    () => ctx.onChecking?.(true),
-  );
-  if (placed) {
-    ctx.onPlaced?.(placed);
+  const outcome = await submitOnce(ledger, orderSteps(ctx, ledger, outbox));
+  if (outcome.kind === 'blocked') {
+    logFirebaseEvent('SubmitOrderButton_show_snack_bar');
+    showMessage(orderUnconfirmedMessage, warningColor);
+  } else if (outcome.kind === 'earlier') {
+    showMessage(earlierOrderInMessage(outcome.placed.orderID ?? ''), warningColor);
+  } else if (outcome.kind === 'placed') {
+    ctx.onPlaced?.(outcome.placed);
     logFirebaseEvent('SubmitOrderButton_navigate_to');
     await nav.pushNamed('homePage');
     logFirebaseEvent('SubmitOrderButton_show_snack_bar');
-    showMessage(...placedMessage(placed));
+    showMessage(...placedMessage(outcome.placed));
   }
   rebuild();
 }
 
 /**
  * What a confirmation finds when it is shown: the order it placed before (Back, a reload), or
- * a submission of its windows still in flight (a reload mid-way, another tab), which it
- * settles and waits for instead of offering "Submit Order". Undefined: nothing; submit away.
+ * a submission of its windows whose page went away mid-way (a reload, another tab), which it
+ * settles instead of offering "Submit Order". Undefined: nothing; submit away.
  */
 export async function resumeOrder(ctx: SubmitOrderContext): Promise<PlacedOrder | undefined> {
   const ledger = ctx.ledger ?? submissionLedger;
   const outbox = ctx.outbox ?? staffOutbox;
-  if (ctx.entry !== undefined) {
-    const placed = await ledger.placedAt(ctx.entry);
-    if (placed) return placed;
-  }
-  const pending = await ledger.pending<OrderDetails>('order');
-  const windows = windowsOf(ctx.params);
-  // A submission whose page saw its call end has told its customer what it knew; the next
-  // "Submit Order" looks again. One whose page went away mid-way is settled here and now.
-  if (
-    !pending ||
-    pending.uid !== currentUserUid() ||
-    pending.callEndedAt !== undefined ||
-    (pending.entry !== ctx.entry && !sameWindows(pending.windows, windows))
-  ) {
-    return undefined;
-  }
-  ctx.onChecking?.(await ledger.heldElsewhere());
-  const since = Date.now();
-  return ledger.exclusive(async () => {
-    const earlier = await settlePending(ctx, ledger, outbox, since);
-    if (earlier.kind === 'blocked') {
-      showMessage(orderUnconfirmedMessage, warningColor);
-      return undefined;
-    }
-    if (earlier.kind === 'notPlaced') showMessage(orderNotPlacedMessage, warningColor);
-    if (earlier.kind !== 'placed') return undefined;
-    const placed = await placedHere(ctx, ledger, earlier.placed);
-    showMessage(...placedMessage(placed));
-    return placed;
-  });
+  const wasPlaced = ctx.entry !== undefined && (await ledger.placedAt(ctx.entry)) !== undefined;
+  const outcome = await resumeOnce(ledger, orderSteps(ctx, ledger, outbox));
+  if (outcome.kind === 'blocked') showMessage(orderUnconfirmedMessage, warningColor);
+  if (outcome.kind === 'notPlaced') showMessage(orderNotPlacedMessage, warningColor);
+  if (outcome.kind !== 'placed') return undefined;
+  if (!wasPlaced) showMessage(...placedMessage(outcome.placed));
+  return outcome.placed;
 }

@@ -71,6 +71,7 @@ export interface PlacedOrder {
   orderID?: string;
   dispatch: Dispatch;
   windows?: OrderWindows;
+  dropOff?: DropOff;
   at: number;
 }
 
@@ -89,6 +90,28 @@ export function sameWindows(a: OrderWindows | undefined, b: OrderWindows | undef
     a.pickupTimeslot === b.pickupTimeslot &&
     a.deliveryTimeslot === b.deliveryTimeslot
   );
+}
+
+/** The same bag at the same kiosk. */
+export function sameDropOff(
+  a: Pick<DropOff, 'kioskID' | 'bagID'> | undefined,
+  b: Pick<DropOff, 'kioskID' | 'bagID'> | undefined,
+): boolean {
+  return a !== undefined && b !== undefined && a.kioskID === b.kioskID && a.bagID === b.bagID;
+}
+
+/** A fresh id for a submission (or anything the app names before it is written). */
+export function newSubmissionId(): string {
+  return (
+    globalThis.crypto?.randomUUID?.().replace(/-/g, '') ??
+    `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`
+  );
+}
+
+/** The orders already known to be others: a lookup never takes one of them for a lost one. */
+export async function knownOrderIds(ledger: SubmissionLedger): Promise<Set<string>> {
+  const placed = await ledger.placedOrders();
+  return new Set(placed.flatMap((order) => (order.orderID ? [order.orderID] : [])));
 }
 
 export class SubmissionLedger extends KeptRecords {

@@ -1,6 +1,6 @@
 // What a confirmation screen shows instead of "Submit Order" once its order is placed (coming
 // back to it with Back, or after a reload), and while it checks on a submission in flight.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useInRouterContext, useLocation } from 'react-router';
 import type { PlacedOrder } from '../../backend/submissions/submission_ledger';
 import { useNav } from '../../tessel/nav/navigator';
@@ -134,4 +134,37 @@ export function CheckingNotice({ elsewhere, what }: { elsewhere: boolean; what: 
         : `Checking on your ${what}…`}
     </p>
   );
+}
+
+/**
+ * Where a confirmation offers "Submit Order" (`children`): nothing while it looks up what its
+ * entry placed, a notice while it checks on a submission in flight, the placed order once
+ * there is one.
+ */
+export function SubmissionArea({
+  phase,
+  what,
+  placedText,
+  notDispatchedText = placedText,
+  children,
+}: {
+  phase: SubmissionPhase;
+  /** "order", "drop-off". */
+  what: string;
+  placedText: (orderID: string | undefined) => string;
+  notDispatchedText?: (orderID: string) => string;
+  children: ReactNode;
+}) {
+  if (phase.phase === 'loading') return null;
+  if (phase.phase === 'checking') return <CheckingNotice elsewhere={phase.elsewhere} what={what} />;
+  if (phase.phase === 'placed') {
+    return (
+      <PlacedOrderNotice
+        placed={phase.placed}
+        placedText={placedText}
+        notDispatchedText={notDispatchedText}
+      />
+    );
+  }
+  return children;
 }
