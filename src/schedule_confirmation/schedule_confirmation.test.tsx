@@ -122,7 +122,7 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
     [
       'no answer',
       { fail: true },
-      "We couldn't check your promo code right now. Please try again.",
+      "We couldn't confirm your promo code. It may already be applied to your next order.",
       lightModeColors.warning,
       false,
     ],

@@ -13,7 +13,14 @@ import {
   testCustomer,
   type ServiceAnswer,
 } from '../../test/app_harness';
-import { cardRefusedText, cardSavedText, expiryMissingText, savePayment } from './save_payment';
+import {
+  cardNotSavedText,
+  cardRefusedText,
+  cardSavedText,
+  cardUnconfirmedText,
+  expiryMissingText,
+  savePayment,
+} from './save_payment';
 import { UpdatePayment } from './update_payment';
 import { UpdatePaymentModel } from './update_payment_model';
 import { lightModeColors } from '../../tessel/tessel_theme';
@@ -117,7 +124,6 @@ describe('updatePayment', { timeout: 30_000 }, () => {
       { status: 402, body: { message: 'Your card was declined.' } },
       'Your card was declined.',
     ],
-    ['with a plain sentence when there is no answer', { fail: true }, cardRefusedText],
     [
       'with a plain sentence when the message is empty',
       { status: 500, body: { message: '' } },
@@ -135,6 +141,52 @@ describe('updatePayment', { timeout: 30_000 }, () => {
     expect(screen.getByLabelText('Card Number')).toHaveValue('4000 0000 0000 0002');
     expect(appState.cardID).toBe('card_old');
     expect(documents.dataAt(userPath)).not.toHaveProperty('card_ID');
+  });
+
+  const lastCard = (id: string, last4 = '0002') => ({
+    body: { id, object: 'card', last4, exp_month: 12, exp_year: 2030 },
+  });
+  it.each<[string, ServiceAnswer, string, string]>([
+    ['the card saved last is this one', lastCard('card_new'), cardSavedText, 'card_new'],
+    ['the card saved last is the old one', lastCard('card_old'), cardNotSavedText, 'card_old'],
+    ['the card saved last is another', lastCard('card_x', '4242'), cardNotSavedText, 'card_old'],
+    [
+      'there is no card',
+      { status: 404, body: { message: 'No such card' } },
+      cardNotSavedText,
+      'card_old',
+    ],
+    ['the cards cannot be read', { fail: true }, cardUnconfirmedText, 'card_old'],
+  ])(
+    'after a save without an answer asks for the card saved last: when %s, says so',
+    async (_case, retrieved, text, cardID) => {
+      attachAnswer = { fail: true };
+      services.handlers['/retrieve/stripe/card'] = () => retrieved;
+      const view = await openScreen();
+      await typeCard('4000000000000002', '122030', '123');
+      await waitFor(() => expect(currentSnackBar()?.text).toBe(text));
+      expect(appState.cardID).toBe(cardID);
+      expect(view.navigations).toEqual(cardID === 'card_new' ? [{ kind: 'pop' }] : []);
+      expect(services.to('/retrieve/stripe/card')[0]!.body).toEqual({
+        stripeCustomerId: 'cus_ada',
+        stripeCardId: '',
+      });
+      expect(attachBodies()).toHaveLength(1);
+    },
+  );
+
+  it('after a save it could not check, Save looks again and does not attach the card twice', async () => {
+    attachAnswer = { fail: true };
+    let retrieved: ServiceAnswer = { fail: true };
+    services.handlers['/retrieve/stripe/card'] = () => retrieved;
+    const view = await openScreen();
+    await typeCard('4000000000000002', '122030', '123');
+    await waitFor(() => expect(currentSnackBar()?.text).toBe(cardUnconfirmedText));
+    retrieved = lastCard('card_new');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(view.navigations).toEqual([{ kind: 'pop' }]));
+    expect(attachBodies()).toHaveLength(1);
+    expect(appState.cardID).toBe('card_new');
   });
 
   it('asks for the expiry in its shape and sends nothing without the slash', async () => {

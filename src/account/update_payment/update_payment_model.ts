@@ -3,6 +3,15 @@ import { FocusNode } from '../../tessel/focus_node';
 import { TesselModel } from '../../tessel/tessel_model';
 import { TextController } from '../../tessel/text_controller';
 
+/** What is known of a card whose save got no answer: enough to recognise it, nothing secret. */
+export interface UnconfirmedCard {
+  last4: string;
+  expMonth: number;
+  expYear: number;
+  /** The customer's card before the save. */
+  previousCardId: string;
+}
+
 export const CARD_NUMBER_MASK = '#### #### #### ####';
 export const EXPIRY_MASK = '##/####';
 
@@ -22,6 +31,8 @@ export class UpdatePaymentModel extends TesselModel {
 
   /** The answer of the last attach request. */
   attachResult?: ApiCallResponse;
+  /** A card whose save got no answer, until the customer's cards tell whether it was saved. */
+  unconfirmedCard?: UnconfirmedCard;
 
   ensureFields(): void {
     this.cardNumberTextController ??= new TextController('', { secret: true });
@@ -42,6 +53,7 @@ export class UpdatePaymentModel extends TesselModel {
   override dispose(): void {
     this.clearCard();
     this.attachResult = undefined;
+    this.unconfirmedCard = undefined;
     this.backgroundFocus.dispose();
     for (const node of [
       this.cardNumberTextController,

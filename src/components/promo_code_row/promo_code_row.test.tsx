@@ -7,7 +7,9 @@ import { TextController } from '../../tessel/text_controller';
 import {
   promoAddedMessage,
   promoCodeMessage,
+  promoAlreadyAppliedMessage,
   promoInvalidMessage,
+  promoMaybeAppliedMessage,
   promoUncheckedMessage,
 } from './apply_promo_code';
 import { PromoCodeRow } from './promo_code_row';
@@ -44,13 +46,13 @@ describe('the promo-code message', () => {
     [
       'no answer at all',
       ApiCallResponse.noAnswer(),
-      promoUncheckedMessage,
+      promoMaybeAppliedMessage,
       lightModeColors.warning,
     ],
     [
       'a page that is not JSON',
       answer(200, '<html>busy</html>'),
-      promoUncheckedMessage,
+      promoMaybeAppliedMessage,
       lightModeColors.warning,
     ],
     [
@@ -67,6 +69,21 @@ describe('the promo-code message', () => {
       color: lightModeColors.primaryText,
       durationMs: 4000,
     });
+  });
+
+  it.each([
+    [
+      'refused',
+      answer(200, '{"Success":"False","Error":"Promo code has already been used"}'),
+      promoAlreadyAppliedMessage,
+    ],
+    [
+      'accepted',
+      answer(200, '{"Success":"True","discountPercent":"10"}'),
+      `${promoAddedMessage}10% off`,
+    ],
+  ])('after a try without an answer, a code %s says what it means', (_, response, text) => {
+    expect(promoCodeMessage(response, true).text).toBe(text);
   });
 });
 
