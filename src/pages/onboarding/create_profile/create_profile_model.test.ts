@@ -5,6 +5,8 @@ import { setSignedInUserDocument } from '../../../auth/firebase_auth/auth_util';
 import { UseWashlyFirebaseUser } from '../../../auth/firebase_auth/firebase_user_provider';
 import { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import { BuildshipServerGroup } from '../../../backend/api_requests/buildship_server_group';
+import { CleanCloudAPIGroup } from '../../../backend/api_requests/clean_cloud_api_group';
+import { staffOutbox } from '../../../backend/api_requests/staff_outbox';
 import { setAnalyticsSink } from '../../../backend/firebase_analytics/analytics';
 import { MemoryAnalytics } from '../../../platform/analytics/memory';
 import { doc, setDocumentStore, Timestamp } from '../../../platform/document_store';
@@ -14,7 +16,14 @@ import { clearSnackBars, currentSnackBar } from '../../../tessel/snackbar';
 import { fakeUser } from '../../../test/fake_firebase_user';
 import { fakeOnboardingNav } from '../fake_onboarding_nav';
 import { requiredValidator } from '../../../components/profile_form/profile_form_rules';
-import { CreateProfileModel, createProfileAction, mobileValidator } from './create_profile_model';
+import {
+  CreateProfileModel,
+  createProfileAction,
+  mobileValidator,
+  PROFILE_NOT_SAVED_TEXT,
+  PROFILE_UNCONFIRMED_TEXT,
+  profileUnresolvedText,
+} from './create_profile_model';
 
 const UID = 'u-profile';
 const EMAIL = 'grace@example.com';
@@ -43,6 +52,8 @@ let store: MemoryDocumentStore;
 let analytics: MemoryAnalytics;
 let nav: ReturnType<typeof fakeOnboardingNav>;
 let signUp: ReturnType<typeof vi.spyOn>;
+let updateCustomer: ReturnType<typeof vi.spyOn>;
+let kept: MemorySecureStore;
 
 function filledModel(fields: Partial<Record<'first' | 'last' | 'mobile' | 'notes', string>> = {}) {
   const model = new CreateProfileModel();
@@ -75,6 +86,11 @@ beforeEach(async () => {
   clearSnackBars();
   nav = fakeOnboardingNav();
   signUp = vi.spyOn(BuildshipServerGroup.signUpCall, 'call');
+  updateCustomer = vi
+    .spyOn(CleanCloudAPIGroup.updateCustomerCall, 'call')
+    .mockResolvedValue(new ApiCallResponse({ Success: 'True', CustomerID: '2001' }, 200));
+  kept = new MemorySecureStore();
+  staffOutbox.useStore(kept);
 });
 
 afterEach(() => {
@@ -100,7 +116,7 @@ describe('profile action', () => {
     await createProfileAction(withForm(filledModel()), nav, rebuild);
 
     expect(signUp).toHaveBeenCalledTimes(1);
-    const inputs = signUp.mock.calls[0]![0]!;
+    const [inputs, options] = signUp.mock.calls[0]!;
     expect(inputs).toEqual({
       device: 'android',
       email: EMAIL,
@@ -110,6 +126,18 @@ describe('profile action', () => {
       signupTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
       uid: UID,
     });
+    expect(options).toEqual({ idempotencyKey: `signup-${UID}` });
+    // The notes, which the sign-up does not carry, reach the service.
+    expect(updateCustomer.mock.calls).toEqual([
+      [
+        {
+          customerID: '2001',
+          customerName: 'Grace Hopper',
+          customerTel: '5551234567',
+          customerNotes: 'Cold wash only',
+        },
+      ],
+    ]);
 
     const user = (await store.get(doc(`users/${UID}`))).data()!;
     expect(user).toMatchObject({
@@ -183,7 +211,7 @@ describe('profile action', () => {
 
   it.each([
     ['the user document', 'update'],
-    ['the customers document', 'add'],
+    ['the customers document', 'set'],
   ] as const)(
     'after %s failed, Save Changes again writes the profile without a second sign-up',
     async (_document, operation) => {
@@ -250,15 +278,15 @@ describe('profile action', () => {
   it.each([
     [
       'a refusal with words',
-      new ApiCallResponse({ message: 'A customer with this email already exists.' }, 409),
-      'A customer with this email already exists.',
+      new ApiCallResponse({ message: 'First name and last name are required.' }, 400),
+      'First name and last name are required.',
     ],
     [
       'a refusal without words',
       new ApiCallResponse({}, 500),
       "We couldn't create your profile. Please try again.",
     ],
-    ['no answer', ApiCallResponse.noAnswer(), "We couldn't create your profile. Please try again."],
+    ['no answer, twice', ApiCallResponse.noAnswer(), PROFILE_UNCONFIRMED_TEXT],
     [
       'an acceptance without customerId',
       new ApiCallResponse({ stripeCustomerId: 'cus_x' }, 200),
@@ -287,5 +315,112 @@ describe('profile action', () => {
     expect(FFAppState.instance.customerID).toBe('');
     expect(nav.pushNamed).not.toHaveBeenCalled();
     expect(analytics.names().at(-1)).toBe('Button_Create_Profile_show_snack_bar');
+  });
+
+  const customer = (customerId: string, stripeCustomerId: string) =>
+    new ApiCallResponse({ customerId, stripeCustomerId }, 200);
+  const exists = new ApiCallResponse(
+    { message: `A customer with the email ${EMAIL} already exists.` },
+    409,
+  );
+
+  // `held`: what the services hold by the time the first sign-up's answer is in.
+  it.each([
+    [
+      'answered by its repeat under the same key',
+      [ApiCallResponse.noAnswer(), customer('2005', 'cus_5')],
+      false,
+      2,
+    ],
+    ['found in the user document', [ApiCallResponse.noAnswer()], true, 1],
+    ['refused as existing, found in the user document', [exists], true, 1],
+  ])(
+    'a sign-up that may have happened, %s, goes on with that one customer',
+    async (_case, answers, held, signUps) => {
+      for (const answer of answers) {
+        signUp.mockImplementationOnce(async () => {
+          // Another device of the account finished its profile meanwhile.
+          if (held)
+            await store.update(doc(`users/${UID}`), { customerID: '2005', stripeCid: 'cus_5' });
+          return answer;
+        });
+      }
+      await createProfileAction(withForm(filledModel()), nav, vi.fn());
+
+      expect(signUp).toHaveBeenCalledTimes(signUps);
+      const keys = signUp.mock.calls.map((call: unknown[]) => JSON.stringify(call[1]));
+      expect(new Set(keys)).toEqual(new Set([JSON.stringify({ idempotencyKey: `signup-${UID}` })]));
+      expect((await store.get(doc(`users/${UID}`))).data()).toMatchObject({
+        customerID: '2005',
+        stripeCid: 'cus_5',
+      });
+      expect(FFAppState.instance.customerID).toBe('2005');
+      expect(customersDocuments()).toEqual([expect.objectContaining({ customerID: '2005' })]);
+      expect(nav.pushNamed).toHaveBeenCalledWith('updateAddress');
+    },
+  );
+
+  it('a customer that exists but is named nowhere: the customer reads what to do, the staff are told', async () => {
+    signUp.mockResolvedValue(exists);
+    await createProfileAction(withForm(filledModel()), nav, vi.fn());
+
+    expect(currentSnackBar()?.text).toBe(profileUnresolvedText(EMAIL));
+    expect(profileUnresolvedText(EMAIL)).toBe(
+      "We couldn't finish setting up your account. Please write to support@washly.example from grace@example.com and we'll complete it for you; our team has been told.",
+    );
+    await vi.waitFor(() =>
+      expect(kept.entries.get('washly_staff_outbox')).toContain(
+        `Sign-up could not be completed for ${EMAIL} (user ${UID})`,
+      ),
+    );
+    expect(nav.pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('entered again, updates the customer it made instead of signing up again', async () => {
+    signUp.mockResolvedValue(customer('2001', 'cus_abc'));
+    await createProfileAction(withForm(filledModel()), nav, vi.fn());
+    analytics.clear();
+    updateCustomer.mockClear();
+
+    // A fresh visit of the screen, the app state kept from the first one.
+    await createProfileAction(
+      withForm(filledModel({ first: 'Grace M.', notes: 'Hang the shirts' })),
+      nav,
+      vi.fn(),
+    );
+    expect(signUp).toHaveBeenCalledTimes(1);
+    expect(updateCustomer.mock.calls).toEqual([
+      [
+        {
+          customerID: '2001',
+          customerName: 'Grace M. Hopper',
+          customerTel: '5551234567',
+          customerNotes: 'Hang the shirts',
+        },
+      ],
+    ]);
+    expect((await store.get(doc(`users/${UID}`))).data()).toMatchObject({
+      customerID: '2001',
+      first_name: 'Grace M.',
+    });
+    expect(customersDocuments()).toHaveLength(1);
+    expect(analytics.names()).not.toContain('Signup');
+    expect(FFAppState.instance.customerNotes).toBe('Hang the shirts');
+    expect(nav.pushNamed).toHaveBeenLastCalledWith('updateAddress');
+  });
+
+  it('notes the service did not take are sent again without a second sign-up', async () => {
+    signUp.mockResolvedValue(customer('2001', 'cus_abc'));
+    updateCustomer.mockResolvedValueOnce(ApiCallResponse.noAnswer());
+    const model = withForm(filledModel());
+    await createProfileAction(model, nav, vi.fn());
+    expect(currentSnackBar()?.text).toBe(PROFILE_NOT_SAVED_TEXT);
+    expect((await store.get(doc(`users/${UID}`))).data()).toMatchObject({ customerID: '2001' });
+    expect(nav.pushNamed).not.toHaveBeenCalled();
+
+    await createProfileAction(model, nav, vi.fn());
+    expect(signUp).toHaveBeenCalledTimes(1);
+    expect(updateCustomer).toHaveBeenCalledTimes(2);
+    expect(nav.pushNamed).toHaveBeenCalledWith('updateAddress');
   });
 });
