@@ -7,6 +7,7 @@
 // journey's own requests, so the matrix runs side by side with everything else.
 import type { Locator, Page } from '@playwright/test';
 import { newCustomer, type JourneyCustomer, type NewCustomerOptions } from './support/customer';
+import { adminDocuments } from './support/firebase';
 import { expect, expectReadableMessageBar, test } from './support/quality';
 import { scopeToJourney, type FaultSpec } from './support/sandbox';
 import {
@@ -106,6 +107,13 @@ const CUSTOMER_ORDERS = async ({ sandbox, customer }: Visit) => ({
   charges: (await sandbox.purchases({ customerID: customer!.customerID })).length,
 });
 
+/** The account's customer at the laundry service and its customers documents. */
+const ACCOUNT_CUSTOMERS = async ({ sandbox, customer }: Visit) => ({
+  customers: (await sandbox.customers({ uid: customer!.uid })).length,
+  documents: (await adminDocuments('customers')).filter((doc) => doc.owner === customer!.uid)
+    .length,
+});
+
 const LOGIN_FIELDS = async ({ page, request }: Visit): Promise<Kept[]> => {
   const customer = await newCustomer(request, READY_CUSTOMER);
   const email = await type(page.getByLabel('Email Address'), customer.email);
@@ -152,13 +160,14 @@ const ROWS: FaultRow[] = [
     on: { fill: LOGIN_FIELDS, button: button('Sign In') },
     outcome: (page) => message(page, 'Something went wrong. Please try again.'),
   },
-  ...['workflow:signUp', 'documents:update', 'documents:add'].map((call): FaultRow => ({
+  ...['workflow:signUp', 'documents:update', 'documents:set'].map((call): FaultRow => ({
     screen: 'createProfile',
     call,
     // The workflow backend has the customer once it answered, even when the app did not hear.
     freshCustomer: true,
     on: { fill: PROFILE_FIELDS, button: button('Save Changes') },
     outcome: (page) => message(page),
+    created: ACCOUNT_CUSTOMERS,
   })),
   {
     screen: 'homePage',
@@ -347,16 +356,24 @@ const ROWS: FaultRow[] = [
     on: {
       fill: async ({ page }) => [await type(page.getByLabel('Order Notes (optional)'), 'Blue bag')],
       button: button('Submit Order'),
-      // The backend's answer to a drop-off has no set form: any 2xx answer registers it.
-      stays: (mode) => mode.fault.mode !== 'non-json',
+      // An answer after the time-out: the drop-off is in, and the app finds it and goes on.
+      stays: (mode) => mode.fault.mode !== 'slow',
     },
     outcome: (page) => message(page),
+    created: CUSTOMER_ORDERS,
+    // After an answer that never came, the customer's orders are read before the next try.
+    repeats: ['cleancloud:getOrders'],
   },
   {
     screen: 'updatePayment',
     call: 'workflow:create/card',
-    on: { fill: CARD_FIELDS, button: button('Save') },
-    outcome: (page) => message(page),
+    // An answer after the time-out: the card is saved, and the app finds it and goes back.
+    on: { fill: CARD_FIELDS, button: button('Save'), stays: (mode) => mode.fault.mode !== 'slow' },
+    outcome: (page, mode) =>
+      message(page, mode.fault.mode === 'slow' ? 'Card Successfully Added' : /\S/),
+    created: async ({ sandbox, customer }) => ({
+      cards: (await sandbox.cards(customer!.stripeCustomerId)).length,
+    }),
   },
   {
     screen: 'updatePayment',

@@ -123,7 +123,9 @@ test('a new customer signs up, creates the profile, is asked for the address and
     customerID: '',
   });
   await loginAs(page, { email, password: JOURNEY_PASSWORD });
-  expect(await appState(page, [...IDENTITY_FIELDS, 'Address', 'state', 'routeID'])).toEqual({
+  expect(
+    await appState(page, [...IDENTITY_FIELDS, 'Address', 'state', 'routeID', 'customerNotes']),
+  ).toEqual({
     firstName: 'Grace',
     lastName: 'Hopper',
     phone: '5551234567',
@@ -133,6 +135,8 @@ test('a new customer signs up, creates the profile, is asked for the address and
     Address: '',
     state: '',
     routeID: '',
+    // The notes typed on the profile reached the service, which the sign-in reads them from.
+    customerNotes: 'Cold wash only',
   });
 });
 

@@ -153,10 +153,15 @@ export class SandboxAdmin {
   }
 
   async customer(by: { email?: string; customerID?: string; uid?: string }) {
+    return (await this.customers(by))[0];
+  }
+
+  /** Every customer the laundry service holds by the e-mail, id or account given. */
+  async customers(by: { email?: string; customerID?: string; uid?: string }) {
     const { customers } = await this.request<{ customers: SandboxCustomer[] }>(
       `/sandbox/api/customers${search(by)}`,
     );
-    return customers[0];
+    return customers;
   }
 
   /** A customer's orders, oldest first, with their details. */

@@ -6,6 +6,7 @@ import type { FFAppState } from '../../app_state';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
 import { BuildshipServerGroup } from '../../backend/api_requests/buildship_server_group';
 import { textFormAt } from '../../backend/api_requests/call_support';
+import { settled } from '../../backend/submissions/find_order';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { createUsersRecordData } from '../../backend/schema/users_record';
 import { documentStore } from '../../platform/document_store';
@@ -94,23 +95,44 @@ async function keepCard(
   await safePop();
 }
 
+/** The card the fields hold now, as a lost save of it would be recognised. */
+function typedCard(number: string, expiry: { month: string; year: string }, cardId: string) {
+  return {
+    last4: number.replace(/\D/g, '').slice(-4),
+    expMonth: Number(expiry.month),
+    expYear: Number(expiry.year),
+    previousCardId: cardId,
+  };
+}
+
+const sameCard = (a: UnconfirmedCard, b: UnconfirmedCard) =>
+  a.last4 === b.last4 && a.expMonth === b.expMonth && a.expYear === b.expYear;
+
 /**
- * Settles a save whose answer was lost: "kept" when the card turned out saved (and is now the
- * customer's), "send" when it was not (or nothing was lost), "unknown" when it cannot be told.
+ * Settles a save of `typed` whose answer was lost: "kept" when the card turned out saved (and
+ * is now the customer's), "send" when it was not (or nothing of it was lost), "unknown" when
+ * it cannot be told. A card that was not there is looked for once more before its next save,
+ * for a save may reach the backend after its answer was given up.
  */
 async function settleUnconfirmed(
   model: UpdatePaymentModel,
   context: SavePaymentContext,
+  typed: UnconfirmedCard,
 ): Promise<'kept' | 'send' | 'unknown'> {
   const card = model.unconfirmedCard;
-  if (!card) return 'send';
+  if (!card || !sameCard(card, typed)) {
+    model.unconfirmedCard = undefined;
+    return 'send';
+  }
+  await settled({ startedAt: card.sentAt ?? 0, endedAt: card.endedAt });
   const found = await findSavedCard(context.appState.stripeCID, card);
   if (found.kind === 'found') {
     await keepCard(model, found.cardId, context);
     return 'kept';
   }
   if (found.kind === 'unknown') return 'unknown';
-  model.unconfirmedCard = undefined;
+  if (card.lookedAgain) model.unconfirmedCard = undefined;
+  else card.lookedAgain = true;
   return 'send';
 }
 
@@ -127,16 +149,18 @@ export async function savePayment(
     return;
   }
 
-  // An earlier save of this screen got no answer: find out first.
-  const earlier = await settleUnconfirmed(model, context);
+  // An earlier save of this card got no answer: find out first.
+  const number = model.cardNumberTextController?.text ?? '';
+  const typed = typedCard(number, expiry, appState.cardID);
+  const earlier = await settleUnconfirmed(model, context, typed);
   if (earlier === 'kept') return;
   if (earlier === 'unknown') {
     showSnackBar({ text: cardUnconfirmedText, ...unknownColors });
     return;
   }
 
-  const number = model.cardNumberTextController?.text ?? '';
   const call = BuildshipServerGroup.attachCardCall;
+  const sentAt = Date.now();
   const response = await call.call({
     cardNumber: number,
     cardExpMonth: expiry.month,
@@ -147,13 +171,8 @@ export async function savePayment(
   model.attachResult = response;
 
   if (response.outcomeUnknown) {
-    model.unconfirmedCard = {
-      last4: number.replace(/\D/g, '').slice(-4),
-      expMonth: Number(expiry.month),
-      expYear: Number(expiry.year),
-      previousCardId: appState.cardID,
-    };
-    const settledNow = await settleUnconfirmed(model, context);
+    model.unconfirmedCard = { ...typed, sentAt, endedAt: Date.now() };
+    const settledNow = await settleUnconfirmed(model, context, typed);
     if (settledNow === 'kept') return;
     logFirebaseEvent('SavePayment_show_snack_bar');
     showSnackBar({

@@ -10,6 +10,11 @@ export interface UnconfirmedCard {
   expYear: number;
   /** The customer's card before the save. */
   previousCardId: string;
+  /** When the save was sent and when its wait for an answer ended (ms). */
+  sentAt?: number;
+  endedAt?: number;
+  /** Looked for once and not found; the next save looks once more. */
+  lookedAgain?: boolean;
 }
 
 export const CARD_NUMBER_MASK = '#### #### #### ####';

@@ -184,8 +184,7 @@ async function knownCustomer(fresh: boolean): Promise<Registered | undefined> {
 
 /** A refusal because the customer exists already (for this account's e-mail). */
 function alreadyExists(answer: ApiCallResponse): boolean {
-  const words = BuildshipServerGroup.signUpCall.message(answer.decodedBody) ?? '';
-  return answer.statusCode === 409 || /already exists/i.test(words);
+  return /already exists/i.test(BuildshipServerGroup.signUpCall.message(answer.decodedBody) ?? '');
 }
 
 /**
@@ -230,6 +229,8 @@ async function registerCustomer(
     if (model.signUpAnswer.outcomeUnknown) return fail(PROFILE_UNCONFIRMED_TEXT);
   }
   const answer = model.signUpAnswer;
+  // A conflict other than an existing customer: the first sign-up is still being done.
+  if (answer.statusCode === 409 && !alreadyExists(answer)) return fail(PROFILE_UNCONFIRMED_TEXT);
   if (alreadyExists(answer)) {
     const held = await knownCustomer(true);
     if (held) return held;
