@@ -7,14 +7,15 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { applyPromoCode } from '../components/promo_code_row/apply_promo_code';
 import { PromoCodeRow } from '../components/promo_code_row/promo_code_row';
 import { PaymentComponent } from '../components/payment_component/payment_component';
-import {
-  SubmissionArea,
-  useHistoryEntry,
-  useSubmissionPhase,
-} from '../components/placed_order/placed_order';
+import { SubmissionArea, useSubmissionPhase } from '../components/placed_order/placed_order';
 import { useNav } from '../tessel/nav/navigator';
 import type { KioskConfirmationParams } from '../tessel/nav/routes';
-import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
+import {
+  FocusReleaseArea,
+  useHistoryEntry,
+  useScreenLifecycle,
+  wrapWithModel,
+} from '../tessel/tessel_model';
 import {
   lightModeColors,
   type LightModeTheme,

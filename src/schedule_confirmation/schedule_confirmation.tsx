@@ -8,7 +8,6 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { PaymentComponent } from '../components/payment_component/payment_component';
 import {
   SubmissionArea,
-  useHistoryEntry,
   useSubmissionPhase,
   type SubmissionPhase,
 } from '../components/placed_order/placed_order';
@@ -22,7 +21,12 @@ import { EdgeInsets } from '../tessel/edge_insets';
 import { useFFParameters, useNav } from '../tessel/nav/navigator';
 import { ORDER_NOTES_KEY } from '../schedule_order/schedule_again';
 import type { ScheduleConfirmationParams } from '../tessel/nav/routes';
-import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
+import {
+  FocusReleaseArea,
+  useHistoryEntry,
+  useScreenLifecycle,
+  wrapWithModel,
+} from '../tessel/tessel_model';
 import {
   type LightModeTheme,
   shadows,

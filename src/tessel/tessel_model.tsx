@@ -148,6 +148,11 @@ const HistoryEntry = createContext<string | undefined>(undefined);
  */
 export const HistoryEntryProvider = HistoryEntry.Provider;
 
+/** The history entry the screen is shown in; undefined outside a page (tests). */
+export function useHistoryEntry(): string | undefined {
+  return useContext(HistoryEntry);
+}
+
 interface KeptModel {
   entry: string;
   model: TesselModel;

@@ -1,19 +1,10 @@
 // What a confirmation screen shows instead of "Submit Order" once its order is placed (coming
 // back to it with Back, or after a reload), and while it checks on a submission in flight.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useInRouterContext, useLocation } from 'react-router';
 import type { PlacedOrder } from '../../backend/submissions/submission_ledger';
 import { useNav } from '../../tessel/nav/navigator';
-import { pageKeyOf } from '../../tessel/nav/navigator';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
-
-/** The history entry the screen is shown in; undefined outside a router (tests). */
-export function useHistoryEntry(): string | undefined {
-  // Whether there is a router does not change during a component's life.
-  if (!useInRouterContext()) return undefined;
-  return pageKeyOf(useLocation());
-}
 
 export type SubmissionPhase =
   /** Looking up what this entry placed before. */
