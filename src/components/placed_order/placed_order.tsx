@@ -78,6 +78,8 @@ export function PlacedOrderNotice({
       aria-label="Your order"
       aria-live="polite"
       style={{
+        boxSizing: 'border-box',
+        width: '100%',
         display: 'grid',
         gap: 8,
         justifyItems: 'center',
