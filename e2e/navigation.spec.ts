@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/sandbox';
 import { createAccount, uniqueEmail } from './support/firebase';
+import { loginAs, newCustomer } from './support/customer';
 import {
   appLocation,
   enableTestHooks,
@@ -108,6 +109,50 @@ test.describe('the tab routes', () => {
     await expect(page).toHaveURL(/\/home\?ref=reminder$/);
     await expect(page.getByRole('heading', { name: /^Hello,/, level: 1 })).toBeVisible();
     await expect(tabs(page)).toBeHidden();
+  });
+});
+
+test.describe('tabs as addresses', () => {
+  test('@layout each tab has its location: Back, Forward and a reload land on the right tab', async ({
+    page,
+    request,
+  }) => {
+    await loginAs(page, await newCustomer(request, { address: 'route1' }));
+    // The bottom bar on phones, the side menu from 767 pixels.
+    const bar = page.getByRole('navigation', { name: /^(Tabs|Menu)$/ });
+    const tab = (name: string) => bar.getByRole('button', { name, exact: true });
+    const shows = async (path: RegExp, heading: string | RegExp, item: string, title: string) => {
+      await expect(page).toHaveURL(path);
+      await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+      await expect(tab(item)).toHaveAttribute('aria-current', 'page');
+      await expect(page).toHaveTitle(title);
+    };
+    const home = () => shows(/\/home$/, /^Hello,/, 'Home', 'Home · Washly');
+    const orders = () =>
+      shows(/\/pastOrders$/, 'Order History', 'Past Orders', 'Past Orders · Washly');
+    const account = () => shows(/\/account$/, 'My Account', 'My Account', 'My Account · Washly');
+
+    await home();
+    await tab('Past Orders').click();
+    await orders();
+    await tab('My Account').click();
+    await account();
+    // The tab shown already adds no history entry.
+    await tab('My Account').click();
+    await account();
+
+    await page.goBack();
+    await orders();
+    await page.goBack();
+    await home();
+    await page.goForward();
+    await orders();
+    await page.reload();
+    await orders();
+    await page.goForward();
+    await account();
+    await page.goBack();
+    await orders();
   });
 });
 

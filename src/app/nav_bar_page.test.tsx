@@ -22,25 +22,46 @@ afterEach(() => {
 });
 
 describe('the tab shell', { timeout: 20_000 }, () => {
-  it('remembers the tab shown in its history entry, so that going back returns to that tab', async () => {
+  it("pushes each tab's own location: Back returns to the tab before, Forward to the one after", async () => {
     const h = start('/home', { user: ada });
     await screen.findByRole('heading', { name: 'homePage', level: 1 });
+    expect(document.title).toBe('Home · Washly');
     await userEvent.click(screen.getByRole('button', { name: 'My Account' }));
-    await settledAt(h, '/home');
+    await settledAt(h, '/account');
     await screen.findByRole('heading', { name: 'My Account', level: 1 });
-
-    await act(() => h.navigator.pushNamed('updateProfile'));
-    await settledAt(h, '/updateProfile');
-    await act(() => h.router.navigate(-1));
-    await settledAt(h, '/home');
-    await screen.findByRole('heading', { name: 'My Account', level: 1 });
+    expect(document.title).toBe('My Account · Washly');
     expect(screen.getByRole('button', { name: 'My Account' })).toHaveAttribute(
       'aria-current',
       'page',
     );
-    // Each switch shows the tab's screen once.
+
+    // The tab shown already: no second entry.
+    await userEvent.click(screen.getByRole('button', { name: 'My Account' }));
+    expect(h.at()).toBe('/account');
+
+    await act(() => h.router.navigate(-1));
+    await settledAt(h, '/home');
+    await screen.findByRole('heading', { name: 'homePage', level: 1 });
+    expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    expect(document.title).toBe('Home · Washly');
+    expect(h.navigator.canPop()).toBe(false);
+
+    await act(() => h.router.navigate(1));
+    await settledAt(h, '/account');
+    await screen.findByRole('heading', { name: 'My Account', level: 1 });
+    // Each visit of the account tab shows its screen once.
     const views = h.analytics.events.filter((event) => event.name === 'screen_view');
     expect(views.map((event) => event.parameters.screen_name)).toEqual(['account', 'account']);
-    expect(h.navigator.canPop()).toBe(false);
+  });
+
+  it('on "/" shows the home tab and switches away from it', async () => {
+    const h = start('/', { user: ada });
+    await screen.findByRole('heading', { name: 'homePage', level: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(h.at()).toBe('/');
+    await userEvent.click(screen.getByRole('button', { name: 'Past Orders' }));
+    await settledAt(h, '/pastOrders');
+    await screen.findByRole('heading', { name: 'pastOrders', level: 1 });
+    expect(document.title).toBe('Past Orders · Washly');
   });
 });

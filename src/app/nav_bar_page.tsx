@@ -1,7 +1,7 @@
 // The tab shell of the signed-in app: one of the three tab screens, and the bottom bar that
-// switches between them. Each switch shows the tab's screen anew.
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
+// switches between them. Each tab is a location of its own; a switch pushes it, so Back returns
+// to the tab before, and shows the tab's screen anew.
+import { Suspense, useEffect, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
@@ -10,7 +10,7 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import { useSnackBarBottomOffset } from '../tessel/snackbar';
 import { lightModeColors, shadows, useResponsiveVisibility } from '../tessel/tessel_theme';
 import { ScreenView } from '../tessel/nav/lazy_screen';
-import { shownTab, useNav } from '../tessel/nav/navigator';
+import { useNav } from '../tessel/nav/navigator';
 import { prefetchScreens } from './prefetch';
 import { TAB_ROUTES, type TabName } from '../tessel/nav/routes';
 import { routeEntry } from './route_table';
@@ -31,10 +31,8 @@ export interface NavBarPageProps {
 }
 
 export function NavBarPage({ initialPage }: NavBarPageProps) {
-  const location = useLocation();
-  const [selectedTab, setSelectedTab] = useState<TabName>(
-    () => shownTab(location) ?? initialPage ?? 'homePage',
-  );
+  // Each tab has its own location: a switch is a navigation, which shows the shell anew.
+  const selectedTab: TabName = initialPage ?? 'homePage';
   const barShown = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const selectedIndex = TAB_ROUTES.indexOf(selectedTab);
   const nav = useNav();
@@ -62,16 +60,7 @@ export function NavBarPage({ initialPage }: NavBarPageProps) {
       {barShown && (
         <BottomBar
           selectedIndex={selectedIndex}
-          onSelect={(i) => {
-            const tab = TAB_ROUTES[i]!;
-            // The tab's code first, so that the switch shows no empty page for a moment; then
-            // the history entry, then the screen: the new tab's requests belong to it.
-            void routeEntry(tab)
-              .screen.load()
-              .catch(() => undefined)
-              .then(() => nav.showTab(tab))
-              .finally(() => setSelectedTab(tab));
-          }}
+          onSelect={(i) => void nav.switchTab(TAB_ROUTES[i]!)}
         />
       )}
     </>

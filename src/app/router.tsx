@@ -41,7 +41,13 @@ import {
   ParametersProvider,
   type AppNavigator,
 } from '../tessel/nav/navigator';
-import { isTabRoute, ROOT_ROUTE_NAME, TAB_ROUTES } from '../tessel/nav/routes';
+import {
+  documentTitle,
+  isTabRoute,
+  ROOT_ROUTE_NAME,
+  ROUTE_TITLES,
+  TAB_ROUTES,
+} from '../tessel/nav/routes';
 import { routeEntry, routeTable, screenProps, type RouteEntry } from './route_table';
 
 /** Wraps every page that shows a screen (the opened-notification handler). */
@@ -65,6 +71,8 @@ export class FFRoute {
       routes?: readonly FFRoute[];
       /** Loads the code the page will show, so the page rarely waits while rendering. */
       preload?: (notifier: AppStateNotifier) => Promise<unknown>;
+      /** The page's title (the document's title is made from it). */
+      title?: (notifier: AppStateNotifier) => string;
     } = {},
   ) {}
 
@@ -169,6 +177,10 @@ function Page({ route, notifier }: { route: FFRoute; notifier: AppStateNotifier 
     () => paramsOf(location, pathParameters, route.paramLoaders),
     [location, pathParameters, route],
   );
+  const title = notifier.loading ? undefined : route.options.title?.(notifier);
+  useEffect(() => {
+    if (title !== undefined) document.title = documentTitle(title);
+  }, [title]);
   if (notifier.loading) return <SplashImage />;
   const screen = params.hasFutures ? (
     <AwaitParams params={params}>{() => route.builder(params, notifier)}</AwaitParams>
@@ -279,6 +291,7 @@ function tableRoute(entry: RouteEntry): FFRoute {
     {
       needsSignIn: entry.needsSignIn,
       preload: () => Promise.all([entry.screen.load(), tab ? navBarPage.load() : undefined]),
+      title: () => ROUTE_TITLES[entry.name],
     },
   );
 }
@@ -303,6 +316,7 @@ export function rootRoute(routes: readonly FFRoute[] = routeTable.map(tableRoute
         notifier.loggedIn
           ? Promise.all([homeScreen().load(), navBarPage.load()])
           : welcomeScreen().load(),
+      title: (notifier) => ROUTE_TITLES[notifier.loggedIn ? TAB_ROUTES[0] : 'welcome'],
     },
   );
 }

@@ -142,7 +142,8 @@ export function tearDownCustomer(): void {
 }
 
 export interface Navigation {
-  kind: 'push' | 'go' | 'pop';
+  /** 'tab': a switch of the tab shell to tab `name`. */
+  kind: 'push' | 'go' | 'pop' | 'tab';
   name?: string;
   options?: NavigateOptions;
 }
@@ -162,6 +163,9 @@ export function fakeNavigator() {
     }),
     safePop: vi.fn(async () => {
       navigations.push({ kind: 'pop' });
+    }),
+    switchTab: vi.fn(async (name: string, options?: NavigateOptions) => {
+      navigations.push({ kind: 'tab', name, options });
     }),
     canPop: () => true,
     goNamedAuth: vi.fn(),

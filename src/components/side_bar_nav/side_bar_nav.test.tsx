@@ -36,14 +36,14 @@ describe('SideBarNav', () => {
       'account',
       { transition: new TransitionInfo(true, 'fade', 0) },
     ],
-  ])('"%s" logs %s and opens %s', async (label, event, route, options) => {
+  ])('"%s" logs %s and switches to the tab %s', async (label, event, route, options) => {
     setScreenWidth(1280);
     const { analytics } = await setUpCustomer();
     const { navigations } = renderInApp(
       <SideBarNav homeItemColor={lightModeColors.primaryBackground} />,
     );
     await userEvent.click(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: route, options }]));
+    await waitFor(() => expect(navigations).toEqual([{ kind: 'tab', name: route, options }]));
     expect(analytics.names()).toEqual([event, 'Container_navigate_to']);
   });
 

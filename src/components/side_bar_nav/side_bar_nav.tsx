@@ -63,14 +63,14 @@ export function SideBarNav({
       icon: <HomeOutlined sx={{ fontSize: 24, color: theme.primaryText }} />,
       color: homeItemColor,
       event: 'SIDE_BAR_NAV_Container_nrnlqav6_ON_TAP',
-      go: () => nav.pushNamed('homePage'),
+      go: () => nav.switchTab('homePage'),
     },
     {
       label: 'Past Orders',
       icon: <HistoryOutlined sx={{ fontSize: 24, color: theme.primaryText }} />,
       color: pastOrdersItemColor,
       event: 'SIDE_BAR_NAV_Container_153igzaf_ON_TAP',
-      go: () => nav.pushNamed('pastOrders'),
+      go: () => nav.switchTab('pastOrders'),
     },
     {
       label: 'My Account',
@@ -80,7 +80,7 @@ export function SideBarNav({
       color: accountItemColor,
       event: 'SIDE_BAR_NAV_Container_vwfkxvlt_ON_TAP',
       go: () =>
-        nav.pushNamed('account', {
+        nav.switchTab('account', {
           transition: new TransitionInfo(true, 'fade', 0),
         }),
     },

@@ -11,7 +11,7 @@ import {
   TransitionInfo,
   type ParamLoader,
 } from './ff_parameters';
-import { isTabRoute, ROOT_ROUTE_NAME, routePath, type RouteName, type TabName } from './routes';
+import { ROOT_ROUTE_NAME, routePath, TAB_ROUTES, type RouteName, type TabName } from './routes';
 import { withoutNulls } from '../../lib/maps';
 import './transitions.css';
 
@@ -21,10 +21,6 @@ export interface NavState {
   extra?: Record<string, unknown>;
   /** How many screens lie under this one on the app's stack (0: nothing to pop). */
   depth: number;
-  /** The tab the tab shell showed last in this entry. */
-  tab?: TabName;
-  /** The key of the page this entry shows, when the entry was changed in place. */
-  page?: string;
 }
 
 export interface NavigateOptions {
@@ -45,22 +41,22 @@ function navStateOf(location: Pick<Location, 'state'>): NavState {
     state?.extra && typeof state.extra === 'object' && !Array.isArray(state.extra)
       ? state.extra
       : undefined;
-  const tab = typeof state?.tab === 'string' && isTabRoute(state.tab) ? state.tab : undefined;
-  const page = typeof state?.page === 'string' ? state.page : undefined;
-  return { depth, ...(extra ? { extra } : {}), ...(tab ? { tab } : {}), ...(page ? { page } : {}) };
+  return { depth, ...(extra ? { extra } : {}) };
+}
+
+/** The identity of the page shown at `location`: a new one for each navigation. */
+export function pageKeyOf(location: Pick<Location, 'key'>): string {
+  return location.key;
 }
 
 /**
- * The identity of the page shown at `location`: a new one for each navigation, the same one
- * while the entry is only changed in place (a switch of tabs).
+ * The tab a location shows in the tab shell: a tab route without parameters, or "/" (the home
+ * tab) for a signed-in user; undefined for any other location.
  */
-export function pageKeyOf(location: Pick<Location, 'state' | 'key'>): string {
-  return navStateOf(location).page ?? location.key;
-}
-
-/** The tab the tab shell showed last at `location`, if it switched tabs there. */
-export function shownTab(location: Pick<Location, 'state'>): TabName | undefined {
-  return navStateOf(location).tab;
+export function tabAt(location: Pick<Location, 'pathname' | 'search'>): TabName | undefined {
+  if (location.search !== '' && location.search !== '?') return undefined;
+  if (location.pathname === '/') return TAB_ROUTES[0];
+  return TAB_ROUTES.find((tab) => routePath(tab) === location.pathname);
 }
 
 /** The parameters a location carries. */
@@ -203,16 +199,13 @@ export class AppNavigator {
   }
 
   /**
-   * Records that the tab shell now shows tab `name`, in the current history entry: going back
-   * to this entry shows that tab again. The location, the stack and the page shown stay.
+   * Switches the tab shell to tab `name`: the tab's own location is pushed, so that Back returns
+   * to the tab before it and a reload or a bookmark shows this one. Nothing happens when the
+   * shell shows that tab already.
    */
-  showTab(name: TabName): Promise<void> {
-    const location = this.location;
-    const state: NavState = { ...navStateOf(location), tab: name, page: pageKeyOf(location) };
-    return this.activeRouter.navigate(`${location.pathname}${location.search}${location.hash}`, {
-      replace: true,
-      state,
-    });
+  switchTab(name: TabName, options: NavigateOptions = {}): Promise<void> {
+    if (tabAt(this.location) === name) return Promise.resolve();
+    return this.pushNamed(name, options);
   }
 
   /** Whether the app's stack holds a screen under the current one. */
@@ -307,7 +300,7 @@ export interface Nav {
   pop: AppNavigator['pop'];
   safePop: AppNavigator['safePop'];
   canPop: AppNavigator['canPop'];
-  showTab: AppNavigator['showTab'];
+  switchTab: AppNavigator['switchTab'];
   /** Like the navigator's, with `mounted` given by the calling screen. */
   goNamedAuth(
     name: TargetName,
@@ -334,7 +327,7 @@ export function useNav(): Nav {
       pop: () => navigator.pop(),
       safePop: () => navigator.safePop(),
       canPop: () => navigator.canPop(),
-      showTab: (name) => navigator.showTab(name),
+      switchTab: (name, options) => navigator.switchTab(name, options),
       goNamedAuth: (name, mounted, options) => navigator.goNamedAuth(name, mounted, options),
       prepareAuthEvent: () => navigator.prepareAuthEvent(),
       shouldRedirect: (ignoreRedirect) => navigator.shouldRedirect(ignoreRedirect),
