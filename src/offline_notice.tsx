@@ -2,7 +2,7 @@
 // its service worker's copy, but nothing can be loaded or sent until the network is back; the
 // order screens ask again by themselves when it is.
 import { useSyncExternalStore } from 'react';
-import { lightModeColors } from './tessel/tessel_theme';
+import { lightModeColors, rem } from './tessel/tessel_theme';
 
 export const OFFLINE_TITLE = 'You’re offline.';
 export const OFFLINE_TEXT =
@@ -31,7 +31,7 @@ export function OfflineNotice() {
           background: lightModeColors.primaryText,
           color: lightModeColors.primaryBtnText,
           fontFamily: '"Titillium Web", system-ui, sans-serif',
-          fontSize: 15,
+          fontSize: rem(15),
           lineHeight: 1.35,
           textAlign: 'center',
         }}

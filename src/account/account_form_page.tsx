@@ -1,12 +1,12 @@
-// The frame of the account forms (address, payment, profile, contact): a white page with the
-// back bar on phones and tablets and one column at most 570 wide inside the safe area.
+// The frame of the account forms (address, payment, profile, contact): the screen shell with
+// its back control and title at every width, and one column at most 570 wide inside the safe
+// area.
 import type { CSSProperties, ReactNode } from 'react';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import type { FocusNode } from '../tessel/focus_node';
 import { useNav } from '../tessel/nav/navigator';
-import { FocusReleaseArea } from '../tessel/tessel_model';
 import { lightModeColors, useWidthClass } from '../tessel/tessel_theme';
-import { TesselTopBar } from '../tessel/tessel_top_bar';
+import { ScreenShell } from '../components/screen_shell/screen_shell';
 
 export interface AccountFormPageProps {
   title: string;
@@ -34,23 +34,21 @@ export function AccountFormPage({
 }: AccountFormPageProps) {
   const nav = useNav();
   const widthClass = useWidthClass();
-  // Without the bar the column would touch the window's top edge.
-  const top = widthClass === 'phone' || widthClass === 'tablet' ? 24 : 48;
+  // Below the phone's bar the column starts 24 down; in the wide column it sits in its card.
+  const top = widthClass === 'phone' || widthClass === 'tablet' ? 24 : 16;
   return (
-    <FocusReleaseArea
+    <ScreenShell
+      title={title}
+      section="account"
       focusNode={backgroundFocus}
-      style={{ minHeight: '100dvh', background: lightModeColors.secondaryBackground }}
+      backIconColor={backIconColor}
+      onBack={async () => {
+        logFirebaseEvent(backEvent);
+        logFirebaseEvent('IconButton_navigate_back');
+        await nav.pop();
+      }}
     >
-      <TesselTopBar
-        title={title}
-        iconColor={backIconColor}
-        onBack={async () => {
-          logFirebaseEvent(backEvent);
-          logFirebaseEvent('IconButton_navigate_back');
-          await nav.pop();
-        }}
-      />
-      <main
+      <div
         style={{
           boxSizing: 'border-box',
           width: '100%',
@@ -65,7 +63,7 @@ export function AccountFormPage({
         }}
       >
         {children}
-      </main>
-    </FocusReleaseArea>
+      </div>
+    </ScreenShell>
   );
 }

@@ -8,7 +8,7 @@ import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import { useSnackBarBottomOffset } from '../tessel/snackbar';
-import { lightModeColors, shadows, useResponsiveVisibility } from '../tessel/tessel_theme';
+import { lightModeColors, rem, shadows, useResponsiveVisibility } from '../tessel/tessel_theme';
 import { ScreenView } from '../tessel/nav/lazy_screen';
 import { useNav } from '../tessel/nav/navigator';
 import { prefetchScreens } from './prefetch';
@@ -107,8 +107,8 @@ function BottomBar({
               minWidth: 0,
               color: unselectedColor,
               '&.Mui-selected': { color: lightModeColors.primary },
-              '& .MuiBottomNavigationAction-label': { fontSize: 14, lineHeight: 1 },
-              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 14 },
+              '& .MuiBottomNavigationAction-label': { fontSize: rem(14), lineHeight: 1 },
+              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: rem(14) },
             }}
           />
         ))}

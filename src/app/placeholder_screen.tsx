@@ -1,6 +1,6 @@
 // Stands in for a screen that is not built yet, so that every route resolves.
 import type { ComponentType } from 'react';
-import { lightModeColors } from '../tessel/tessel_theme';
+import { lightModeColors, rem } from '../tessel/tessel_theme';
 
 export function placeholderFor(routeName: string): ComponentType<object> {
   function Placeholder() {
@@ -16,7 +16,7 @@ export function placeholderFor(routeName: string): ComponentType<object> {
           background: lightModeColors.primaryBackground,
         }}
       >
-        <h1 style={{ fontSize: 24, fontWeight: 600, margin: 0 }}>{routeName}</h1>
+        <h1 style={{ fontSize: rem(24), fontWeight: 600, margin: 0 }}>{routeName}</h1>
       </main>
     );
   }

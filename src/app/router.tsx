@@ -29,7 +29,7 @@ import {
 import { flushSync } from 'react-dom';
 import { SplashImage } from '../splash_image';
 import { HistoryEntryProvider } from '../tessel/tessel_model';
-import { lightModeColors } from '../tessel/tessel_theme';
+import { lightModeColors, rem } from '../tessel/tessel_theme';
 import { AppStateNotifier } from '../tessel/nav/app_state_notifier';
 import type { FFParameters, ParamLoader } from '../tessel/nav/ff_parameters';
 import { lazyScreen, ScreenView, type LazyScreen } from '../tessel/nav/lazy_screen';
@@ -245,8 +245,10 @@ function RouteErrorPage() {
   console.debug(`Page failed: ${isRouteErrorResponse(error) ? error.status : String(error)}`);
   return (
     <main role="alert" style={errorPage}>
-      <h1 style={{ margin: 0, fontSize: 26 }}>This page couldn’t open</h1>
-      <p style={{ margin: 0, maxWidth: 420, fontSize: 16 }}>Check your connection and try again.</p>
+      <h1 style={{ margin: 0, fontSize: rem(26) }}>This page couldn’t open</h1>
+      <p style={{ margin: 0, maxWidth: 420, fontSize: rem(16) }}>
+        Check your connection and try again.
+      </p>
       <button
         type="button"
         onClick={() => window.location.reload()}
@@ -257,7 +259,7 @@ function RouteErrorPage() {
           borderRadius: 24,
           background: lightModeColors.primary,
           color: lightModeColors.primaryBtnText,
-          fontSize: 16,
+          fontSize: rem(16),
           fontWeight: 600,
           cursor: 'pointer',
         }}

@@ -83,7 +83,7 @@ describe.each([
     });
   });
 
-  it('goes back from its top bar on phones, which wide layouts do without', async () => {
+  it('goes back from its top bar on phones, and keeps the way back on wide layouts', async () => {
     const { navigations, analytics } = await open();
     await user().click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(navigations).toEqual([{ kind: 'pop' }]));
@@ -92,6 +92,9 @@ describe.each([
       'IconButton_navigate_back',
     ]);
     setScreenWidth(1280);
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.getByRole('navigation', { name: 'Menu' })).toBeInTheDocument(),
+    );
+    expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
   });
 });

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ada, settledAt, signedOut, start, stopRouter, type Harness } from '../app/testing';
+import { setLatestAuthUser, type BaseAuthUser } from '../auth/base_auth_user_provider';
 
 /** The events of taps: everything but the screen view, in order. */
 const taps = (h: Harness) => h.analytics.names().filter((name) => name !== 'screen_view');
@@ -88,11 +89,21 @@ describe.each(screens)('$path', (s) => {
     expect(taps(h)).toEqual(s.backEvents);
   });
 
-  it('has no top bar from 767 pixels on', async () => {
-    width = 767;
-    start(s.path, { user: signedOut });
-    await screen.findByRole('button', { name: s.button });
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    expect(screen.getByRole('heading', { name: s.title, level: 1 })).toBeInTheDocument();
-  });
+  it.each([
+    ['a signed-out visitor', signedOut, false],
+    ['a signed-in customer', ada, true],
+  ])(
+    'from 767 pixels shows its title and way back to %s; the side menu: %s',
+    async (_, user, menu) => {
+      width = 767;
+      // The session the screens read, as the user stream would have set it.
+      setLatestAuthUser(user.loggedIn ? (user as unknown as BaseAuthUser) : undefined);
+      onTestFinished(() => setLatestAuthUser(undefined));
+      start(s.path, { user });
+      await screen.findByRole('button', { name: s.button });
+      expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+      expect(screen.getByRole('heading', { name: s.title, level: 1 })).toBeVisible();
+      expect(screen.queryByRole('navigation', { name: 'Menu' }) !== null).toBe(menu);
+    },
+  );
 });

@@ -179,10 +179,14 @@ describe('Kiosk', { timeout: 20_000 }, () => {
     ]);
   });
 
-  it.each([767, 1280])('shows no top bar and no back arrow at %i pixels', async (width) => {
-    setWidth(width);
-    await openKiosk();
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    expect(screen.queryByRole('banner')).toBeNull();
-  });
+  it.each([767, 1280])(
+    'keeps its title and way back beside the side menu at %i pixels',
+    async (width) => {
+      setWidth(width);
+      await openKiosk();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+      expect(screen.getByRole('heading', { name: 'Drop at Washly Kiosk', level: 1 })).toBeVisible();
+      expect(screen.getByRole('navigation', { name: 'Menu' })).toBeInTheDocument();
+    },
+  );
 });

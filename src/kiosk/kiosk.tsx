@@ -13,15 +13,15 @@ import { useNav } from '../tessel/nav/navigator';
 import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
 import { showSnackBar } from '../tessel/snackbar';
 import { TesselDropDown } from '../tessel/tessel_drop_down';
-import { FocusReleaseArea, useScreenLifecycle } from '../tessel/tessel_model';
+import { useScreenLifecycle } from '../tessel/tessel_model';
 import {
   lightModeColors,
   type LightModeTheme,
   TextStyleHelper,
   useTesselTheme,
 } from '../tessel/tessel_theme';
-import { TesselTopBar } from '../tessel/tessel_top_bar';
 import { FFButton, primaryButtonOptions } from '../tessel/tessel_widgets';
+import { ScreenShell } from '../components/screen_shell/screen_shell';
 import { KioskModel } from './kiosk_model';
 
 export const noKioskMessage = 'Please select the kiosk location you are dropping off at.';
@@ -90,12 +90,13 @@ export function Kiosk() {
   const submitOnEnter = (event: FormEvent) => event.preventDefault();
 
   return (
-    <FocusReleaseArea
+    <ScreenShell
+      title="Drop at Washly Kiosk"
+      onBack={back}
+      section="homePage"
       focusNode={model.backgroundFocus}
-      style={{ minHeight: '100dvh', background: lightModeColors.secondaryBackground }}
     >
-      <TesselTopBar title="Drop at Washly Kiosk" onBack={back} />
-      <main
+      <div
         style={{
           boxSizing: 'border-box',
           // The form's own width (388) and its margins: the column stays centred when wide.
@@ -175,8 +176,8 @@ export function Kiosk() {
             Learn more here
           </button>
         </div>
-      </main>
-    </FocusReleaseArea>
+      </div>
+    </ScreenShell>
   );
 }
 
@@ -186,6 +187,7 @@ function SuiteRow({ model, theme }: { model: KioskModel; theme: LightModeTheme }
     <div
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'flex-end',
         gap: 12,
         margin: '16px 16px 0',
@@ -209,10 +211,10 @@ function SuiteRow({ model, theme }: { model: KioskModel; theme: LightModeTheme }
         autoFocus
         autoComplete="off"
         sx={{
-          flex: 1,
+          flex: '1 1 12em',
           minWidth: 0,
           '& .MuiInputLabel-root': {
-            whiteSpace: 'pre',
+            whiteSpace: 'pre-wrap',
             ...theme.bodyMedium,
             color: theme.secondaryText,
           },

@@ -8,21 +8,16 @@ import { applyPromoCode } from '../components/promo_code_row/apply_promo_code';
 import { PromoCodeRow } from '../components/promo_code_row/promo_code_row';
 import { PaymentComponent } from '../components/payment_component/payment_component';
 import { SubmissionArea, useSubmissionPhase } from '../components/placed_order/placed_order';
+import { ScreenShell } from '../components/screen_shell/screen_shell';
 import { useNav } from '../tessel/nav/navigator';
 import type { KioskConfirmationParams } from '../tessel/nav/routes';
-import {
-  FocusReleaseArea,
-  useHistoryEntry,
-  useScreenLifecycle,
-  wrapWithModel,
-} from '../tessel/tessel_model';
+import { useHistoryEntry, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
 import {
   lightModeColors,
   type LightModeTheme,
   TextStyleHelper,
   useTesselTheme,
 } from '../tessel/tessel_theme';
-import { TesselTopBar } from '../tessel/tessel_top_bar';
 import { FFButton, primaryButtonOptions } from '../tessel/tessel_widgets';
 import { useTextController } from '../tessel/text_controller';
 import { KioskConfirmationModel } from './kiosk_confirmation_model';
@@ -79,12 +74,13 @@ export function KioskConfirmation(params: KioskConfirmationParams) {
     });
 
   return (
-    <FocusReleaseArea
+    <ScreenShell
+      title="Drop-off Confirmation"
+      onBack={back}
+      section="homePage"
       focusNode={model.backgroundFocus}
-      style={{ minHeight: '100dvh', background: lightModeColors.secondaryBackground }}
     >
-      <TesselTopBar title="Drop-off Confirmation" onBack={back} />
-      <main
+      <div
         style={{
           boxSizing: 'border-box',
           maxWidth: 570,
@@ -134,8 +130,8 @@ export function KioskConfirmation(params: KioskConfirmationParams) {
             />
           </SubmissionArea>
         </div>
-      </main>
-    </FocusReleaseArea>
+      </div>
+    </ScreenShell>
   );
 }
 

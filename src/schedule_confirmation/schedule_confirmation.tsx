@@ -16,24 +16,19 @@ import {
   promoAccepted,
   promoAppliedText,
 } from '../components/promo_code_row/apply_promo_code';
+import { ScreenShell } from '../components/screen_shell/screen_shell';
 import { PromoCodeRow } from '../components/promo_code_row/promo_code_row';
 import { EdgeInsets } from '../tessel/edge_insets';
 import { useFFParameters, useNav } from '../tessel/nav/navigator';
 import { ORDER_NOTES_KEY } from '../schedule_order/schedule_again';
 import type { ScheduleConfirmationParams } from '../tessel/nav/routes';
-import {
-  FocusReleaseArea,
-  useHistoryEntry,
-  useScreenLifecycle,
-  wrapWithModel,
-} from '../tessel/tessel_model';
+import { useHistoryEntry, useScreenLifecycle, wrapWithModel } from '../tessel/tessel_model';
 import {
   type LightModeTheme,
   shadows,
   TextStyleHelper,
   useTesselTheme,
 } from '../tessel/tessel_theme';
-import { TesselTopBar } from '../tessel/tessel_top_bar';
 import { FFButton } from '../tessel/tessel_widgets';
 import { useTextController } from '../tessel/text_controller';
 import { ScheduleConfirmationModel } from './schedule_confirmation_model';
@@ -92,12 +87,13 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
   const heading = TextStyleHelper.override(theme.titleMedium, { fontWeight: 600 });
 
   return (
-    <FocusReleaseArea
+    <ScreenShell
+      title="Schedule"
+      onBack={back}
+      section="homePage"
       focusNode={model.backgroundFocus}
-      style={{ minHeight: '100dvh', background: theme.secondaryBackground }}
     >
-      <TesselTopBar title="Schedule" onBack={back} />
-      <main
+      <div
         style={{
           boxSizing: 'border-box',
           maxWidth: 570,
@@ -166,8 +162,8 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
           </div>
         )}
         {appState.isNewCustomer && <NewCustomerBox theme={theme} />}
-      </main>
-    </FocusReleaseArea>
+      </div>
+    </ScreenShell>
   );
 }
 

@@ -3,7 +3,6 @@
 import type { ReactNode } from 'react';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useFFAppState } from '../app_state';
 import { CleanCloudAPIGroup } from '../backend/api_requests/clean_cloud_api_group';
 import { getJsonField } from '../backend/api_requests/get_json_field';
@@ -25,7 +24,7 @@ import type { FormFieldController } from '../tessel/form_field_controller';
 import { useFFParameters, useNav } from '../tessel/nav/navigator';
 import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
 import { TesselDropDown } from '../tessel/tessel_drop_down';
-import { FocusReleaseArea, useScreenLifecycle } from '../tessel/tessel_model';
+import { useScreenLifecycle } from '../tessel/tessel_model';
 import {
   lightModeColors,
   type LightModeTheme,
@@ -33,10 +32,11 @@ import {
   TextStyleHelper,
   useTesselTheme,
 } from '../tessel/tessel_theme';
-import { TesselTopBar } from '../tessel/tessel_top_bar';
 import { launchURL } from '../tessel/tessel_util';
 import { FFButton } from '../tessel/tessel_widgets';
 import { ORDER_NOTES_KEY, scheduleAgainFrom } from './schedule_again';
+import { ScreenShell } from '../components/screen_shell/screen_shell';
+import { Skeleton } from '../tessel/skeleton';
 import { ScheduleOrderModel } from './schedule_order_model';
 
 export const noPickupWindowsMessage = 'No pickup windows are available for your address right now.';
@@ -116,24 +116,20 @@ export function ScheduleOrder() {
     await nav.safePop();
   };
 
-  const page = (content: ReactNode) => (
-    <FocusReleaseArea
+  const page = (content: ReactNode, busy = false) => (
+    <ScreenShell
+      title="Schedule"
+      onBack={back}
+      section="homePage"
       focusNode={model.backgroundFocus}
-      style={{ minHeight: '100dvh', background: theme.secondaryBackground }}
+      busy={busy}
     >
-      <TesselTopBar title="Schedule" onBack={back} />
       {content}
-    </FocusReleaseArea>
+    </ScreenShell>
   );
 
   if (dates.response === undefined) {
-    return page(
-      <div
-        style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '60dvh' }}
-      >
-        <CircularProgress aria-label="Loading the calendar" />
-      </div>,
-    );
+    return page(<CalendarSkeleton label="Loading the calendar" />, true);
   }
 
   const datesAnswer = dates.response.decodedBody;
@@ -231,7 +227,7 @@ export function ScheduleOrder() {
     serviceChosen && isChosen(model.pickupTimeslotValue) && isChosen(model.deliveryTimeslotValue);
 
   return page(
-    <main
+    <div
       style={{
         boxSizing: 'border-box',
         maxWidth: 570,
@@ -282,7 +278,14 @@ export function ScheduleOrder() {
               'PriceListTextLink_launch_u_r_l',
             ]);
           }}
-          style={{ color: theme.primary, fontWeight: 600 }}
+          // A 24-pixel target inside the line, without moving the line.
+          style={{
+            color: theme.primary,
+            fontWeight: 600,
+            display: 'inline-block',
+            padding: '6px 0',
+            margin: '-6px 0',
+          }}
         >
           price list here
         </a>
@@ -370,7 +373,7 @@ export function ScheduleOrder() {
           )}
         </>
       )}
-    </main>,
+    </div>,
   );
 }
 
@@ -492,6 +495,30 @@ function NoCalendar({
         <FFButton text="Go back" onPressed={back} options={outlined} />
         {failed && <FFButton text="Try again" onPressed={retry} options={outlined} />}
       </div>
+    </div>
+  );
+}
+
+/** The screen's shape while the calendar loads: the two service cards and the price line. */
+function CalendarSkeleton({ label }: { label: string }) {
+  return (
+    <div
+      role="progressbar"
+      aria-label={label}
+      style={{
+        boxSizing: 'border-box',
+        maxWidth: 570,
+        margin: '0 auto',
+        padding: '16px 16px 40px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
+      <Skeleton height={20} width="80%" />
+      <Skeleton height={110} radius={12} />
+      <Skeleton height={96} radius={12} />
+      <Skeleton height={18} width="50%" />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import {
   kBreakpointMedium,
   kBreakpointSmall,
   lightModeColors,
+  rem,
   textRoleColor,
   textRoles,
   type TesselColors,
@@ -49,7 +50,7 @@ function roleVariant(role: TextRole): TypographyStyle {
   const desktop = DesktopTypography[role];
   const style: Record<string, unknown> = {
     fontFamily: fontStack(FontFamily.titilliumWeb),
-    fontSize: mobile.fontSize,
+    fontSize: rem(mobile.fontSize),
     fontWeight: mobile.fontWeight,
     letterSpacing: 0,
     color: lightModeColors[textRoleColor(role)],
@@ -57,10 +58,13 @@ function roleVariant(role: TextRole): TypographyStyle {
   const differs = (a: typeof mobile, b: typeof mobile) =>
     a.fontSize !== b.fontSize || a.fontWeight !== b.fontWeight;
   if (differs(tablet, mobile)) {
-    style[up(kBreakpointSmall)] = { fontSize: tablet.fontSize, fontWeight: tablet.fontWeight };
+    style[up(kBreakpointSmall)] = { fontSize: rem(tablet.fontSize), fontWeight: tablet.fontWeight };
   }
   if (differs(desktop, tablet)) {
-    style[up(kBreakpointLarge)] = { fontSize: desktop.fontSize, fontWeight: desktop.fontWeight };
+    style[up(kBreakpointLarge)] = {
+      fontSize: rem(desktop.fontSize),
+      fontWeight: desktop.fontWeight,
+    };
   }
   return style as TypographyStyle;
 }
@@ -112,7 +116,7 @@ export const muiTheme: Theme = createTheme({
     body1: asMuiVariant('bodyLarge'),
     body2: asMuiVariant('bodyMedium'),
     button: { ...asMuiVariant('labelLarge'), textTransform: 'none' },
-    caption: { fontSize: 12, fontWeight: 400, letterSpacing: 0 },
+    caption: { fontSize: rem(12), fontWeight: 400, letterSpacing: 0 },
     overline: asMuiVariant('labelSmall'),
     ...roleVariants,
   },
@@ -146,6 +150,19 @@ export const muiTheme: Theme = createTheme({
           },
         },
       },
+    },
+    MuiInputLabel: {
+      // A label that does not fit its field on one line (a large text size, a narrow field)
+      // wraps while it stands in the empty field, instead of being cut short.
+      styleOverrides: {
+        root: {
+          '&:not(.MuiInputLabel-shrink)': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+        },
+      },
+    },
+    MuiMenuItem: {
+      // 48 high at every width: MUI's own items shrink to their text from 479 pixels on.
+      styleOverrides: { root: { minHeight: 48, [up(kBreakpointSmall)]: { minHeight: 48 } } },
     },
     MuiButton: {
       // The focus ring marks keyboard focus; the pulsing focus ripple would only add noise.

@@ -2,7 +2,7 @@
 // for, each for its duration (4 seconds by default), above the bottom bar on phones, and
 // announces each to screen readers.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { lightModeColors, shadows } from './tessel_theme';
+import { lightModeColors, rem, shadows } from './tessel_theme';
 
 export interface SnackBarRequest {
   text: string;
@@ -177,7 +177,7 @@ function SnackBarView({ bar, leaving }: { bar: SnackBar; leaving: boolean }) {
         background: bar.background,
         color: bar.color,
         boxShadow: shadows.snackBar,
-        fontSize: 15,
+        fontSize: rem(15),
         fontWeight: 400,
         lineHeight: 1.4,
         overflowWrap: 'anywhere',

@@ -1,4 +1,4 @@
-// The app's drop-down: a white box 50 high with a 2-pixel outline, bound to a
+// The app's drop-down: a white box at least 50 high with a 2-pixel outline, bound to a
 // FormFieldController that reports every change of its value through `onChanged`.
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import MenuItem from '@mui/material/MenuItem';
@@ -140,7 +140,8 @@ export function TesselDropDown<T>({
         boxSizing: 'border-box',
         width: cssLength(width) ?? '100%',
         maxWidth: '100%',
-        height,
+        // A minimum: a long option or a larger text size wraps, and the box grows.
+        minHeight: height,
         backgroundColor: lightModeColors.secondaryBackground,
         border: `2px solid ${borderColor}`,
         borderRadius: '8px',
@@ -150,19 +151,17 @@ export function TesselDropDown<T>({
           outline: `2px solid ${lightModeColors.tertiary}`,
           outlineOffset: 2,
         },
-        '& .MuiSelect-select': {
+        '& .MuiSelect-select.MuiSelect-select': {
           boxSizing: 'border-box',
-          height: '100%',
+          minHeight: `${height - 4}px`,
           display: 'flex',
           alignItems: 'center',
           padding: EdgeInsets.toCss(margin),
           paddingRight: `${Math.max(margin.right, 0) + 32}px !important`,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          whiteSpace: 'normal',
+          overflowWrap: 'break-word',
           ...text,
         },
-        '& .MuiSelect-select > span': { overflow: 'hidden', textOverflow: 'ellipsis' },
         '& .MuiSelect-select:focus': { backgroundColor: 'transparent' },
         '& .MuiSelect-icon': { right: `${Math.max(margin.right, 8)}px`, fontSize: 24 },
       })}
@@ -172,7 +171,7 @@ export function TesselDropDown<T>({
           key={index}
           value={String(index)}
           sx={{
-            minHeight: 48,
+            whiteSpace: 'normal',
             paddingLeft: menuOverButton ? 2 : `${margin.left}px`,
             paddingRight: menuOverButton ? 2 : `${margin.right}px`,
             ...text,

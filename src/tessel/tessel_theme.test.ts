@@ -56,8 +56,8 @@ describe('text roles', () => {
     [478, 15],
     [479, 14],
     [1280, 14],
-  ])('bodyMedium at a width of %i is %i', (width, size) => {
-    expect(TesselTheme.of(width).bodyMedium.fontSize).toBe(size);
+  ])('bodyMedium at a width of %i is %i pixels at the default text size', (width, size) => {
+    expect(TesselTheme.of(width).bodyMedium.fontSize).toBe(`${size / 16}rem`);
   });
 
   it('records the device size of the last lookup', () => {
@@ -76,7 +76,7 @@ describe('text roles', () => {
     expect([theme.displaySmall.fontWeight, TesselTheme.of(800).displaySmall.fontWeight]).toEqual([
       600, 400,
     ]);
-    expect(TesselTheme.of(1280).headlineMedium.fontSize).toBe(28);
+    expect(TesselTheme.of(1280).headlineMedium.fontSize).toBe('1.75rem');
   });
 
   it('overrides only what is given and sets letter spacing 0', () => {
@@ -88,7 +88,7 @@ describe('text roles', () => {
       color: undefined,
     });
     expect(style).toMatchObject({
-      fontSize: 14,
+      fontSize: '0.875rem',
       fontWeight: 400,
       color: base.color,
       letterSpacing: 0,
@@ -108,10 +108,10 @@ describe('width hooks', () => {
       sideNav: useResponsiveVisibility({ phone: false, tablet: false }),
     }));
     expect(result.current).toMatchObject({ size: 'mobile', sideNav: false });
-    expect(result.current.theme.bodyMedium.fontSize).toBe(15);
+    expect(result.current.theme.bodyMedium.fontSize).toBe('0.9375rem');
     act(() => resizeTo(1280));
     expect(result.current).toMatchObject({ size: 'desktop', sideNav: true });
-    expect(result.current.theme.bodyMedium.fontSize).toBe(14);
+    expect(result.current.theme.bodyMedium.fontSize).toBe('0.875rem');
   });
 });
 

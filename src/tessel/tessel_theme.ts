@@ -176,10 +176,22 @@ export function useResponsiveVisibility(flags: VisibilityFlags): boolean {
 // ---------------------------------------------------------------------------------------------
 // Text styles
 
-/** A text style, usable directly as a React `style` (sizes in CSS pixels). */
+/** The browser's own root font size, against which the kit's sizes are written in pixels. */
+export const ROOT_FONT_SIZE = 16;
+
+/**
+ * A text size written in pixels at the browser's default text size, as a CSS length relative to
+ * the root font size: text then grows with the reader's text-size setting (WCAG 1.4.4).
+ */
+export function rem(px: number): string {
+  return `${px / ROOT_FONT_SIZE}rem`;
+}
+
+/** A text style, usable directly as a React `style`; its size follows the reader's text size. */
 export interface TextStyle {
   fontFamily: string;
-  fontSize: number;
+  /** A CSS length in rem (`rem(15)`). */
+  fontSize: string;
   fontWeight: number;
   color: string;
   letterSpacing?: number;
@@ -280,7 +292,7 @@ export function textStyleFor(role: TextRole, deviceSize: DeviceSize): TextStyle 
   const { fontSize, fontWeight } = typographyBySize[deviceSize][role];
   return {
     fontFamily: fontStack(FontFamily.titilliumWeb),
-    fontSize,
+    fontSize: rem(fontSize),
     fontWeight,
     color: lightModeColors[textRoleColor(role)],
     letterSpacing: 0,
@@ -293,6 +305,7 @@ export interface TextStyleOverride {
   /** Kept for callers that say so; both families are self-hosted, so it changes nothing. */
   useWebFont?: boolean;
   color?: string;
+  /** Pixels at the browser's default text size. */
   fontSize?: number;
   fontWeight?: number;
   fontStyle?: 'normal' | 'italic';
@@ -305,13 +318,14 @@ export const TextStyleHelper = {
    * what is not given is kept from `style`.
    */
   override(style: TextStyle, changes: TextStyleOverride = {}): TextStyle {
-    const { fontFamily, useWebFont: _useWebFont, ...rest } = changes;
+    const { fontFamily, useWebFont: _useWebFont, fontSize, ...rest } = changes;
     const defined = Object.fromEntries(
       Object.entries(rest).filter(([, value]) => value !== undefined),
     ) as Partial<TextStyle>;
     return {
       ...style,
       ...defined,
+      ...(fontSize !== undefined ? { fontSize: rem(fontSize) } : {}),
       fontFamily: fontFamily ? fontStack(fontFamily) : style.fontFamily,
       letterSpacing: 0,
     };

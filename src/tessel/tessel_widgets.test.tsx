@@ -17,7 +17,7 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-const options = { height: 40, textStyle: { fontSize: 16, color: '#FFFFFF' } };
+const options = { height: 40, textStyle: { fontSize: '1rem', color: '#FFFFFF' } };
 const errors = vi.fn();
 
 beforeEach(() => {
@@ -87,33 +87,27 @@ describe('FFButton busy guard', () => {
     debug.mockRestore();
   });
 
-  it('shrinks the label down to 12 pixels, then cuts it', () => {
-    // jsdom has no layout: a label is 0.6 of its font size wide per letter, the button 100.
-    const scroll = vi
-      .spyOn(HTMLElement.prototype, 'scrollWidth', 'get')
-      .mockImplementation(function (this: HTMLElement) {
-        return (this.textContent?.length ?? 0) * 0.6 * parseFloat(this.style.fontSize || '16');
-      });
-    const client = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
-    const { rerender } = render(<FFButton text="Sign In" onPressed={() => {}} options={options} />);
-    expect(screen.getByText('Sign In').style.fontSize).toBe('16px');
-    rerender(<FFButton text="Schedule Order" onPressed={() => {}} options={options} />);
-    expect(screen.getByText('Schedule Order').style.fontSize).toBe('12px');
-    rerender(
+  it('keeps the label at its size, free to wrap, in a button that grows from its height', () => {
+    render(
       <FFButton text="Schedule your first order now" onPressed={() => {}} options={options} />,
     );
-    expect(screen.getByText('Schedule your first order now').style.fontSize).toBe('12px');
-    expect(screen.getByText('Schedule your first order now')).toHaveStyle({
-      textOverflow: 'ellipsis',
-    });
-    scroll.mockRestore();
-    client.mockRestore();
+    const label = screen.getByText('Schedule your first order now');
+    expect(label).toHaveStyle({ fontSize: '1rem' });
+    expect(label.style.whiteSpace).not.toBe('nowrap');
+    expect(label.style.textOverflow).toBe('');
+    const button = screen.getByRole('button', { name: 'Schedule your first order now' });
+    expect(getComputedStyle(button).minHeight).toBe('40px');
+    expect(getComputedStyle(button).height).not.toBe('40px');
   });
 
   it('hides a label of font size 0 and names an icon-only button', () => {
     render(
       <>
-        <FFButton text="Hidden" onPressed={() => {}} options={{ textStyle: { fontSize: 0 } }} />
+        <FFButton
+          text="Hidden"
+          onPressed={() => {}}
+          options={{ textStyle: { fontSize: '0rem' } }}
+        />
         <FFButton icon={<svg />} ariaLabel="Search" onPressed={() => {}} options={{ height: 40 }} />
       </>,
     );

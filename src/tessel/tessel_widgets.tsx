@@ -1,6 +1,6 @@
 // The app's button: a raised button styled by FFButtonOptions, with a busy guard that shows a
 // spinner in place of the label while its action runs.
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -9,9 +9,10 @@ import { useBusyGuard, type ControlAction } from './busy_guard';
 import { EdgeInsets, cornerRadiusCss, cssLength, type CornerRadius } from './edge_insets';
 import {
   lightModeColors,
+  rem,
+  TextStyleHelper,
   type LightModeTheme,
   type TextStyle,
-  TextStyleHelper,
 } from './tessel_theme';
 
 /** An outline: its colour and width in CSS pixels. */
@@ -84,60 +85,23 @@ export function primaryButtonOptions(theme: LightModeTheme, horizontalInset = 24
   };
 }
 
-const minLabelFontSize = 12;
 const defaultContentInsets = EdgeInsets.symmetric({ horizontal: 12, vertical: 4 });
 
 /**
- * The label on one line: shrinks its font by steps of 1 down to 12 pixels to fit, and is cut
- * with an ellipsis beyond that.
+ * The label at its own size, whatever the text size: a label longer than the button's width
+ * wraps, and the button grows in height (its `height` is a minimum).
  */
-function FittedLabel({
-  text,
-  style,
-  hidden,
-}: {
-  text: string;
-  style: CSSProperties & { fontSize: number };
-  hidden: boolean;
-}) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const { fontSize, ...rest } = style;
-
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const setSize = (size: number) => {
-      // Writing the size the label already has would still make the next read lay out again.
-      if (element.style.fontSize !== `${size}px`) element.style.fontSize = `${size}px`;
-    };
-    const fit = () => {
-      let size = fontSize;
-      setSize(size);
-      while (size > minLabelFontSize && element.scrollWidth > element.clientWidth + 0.5) {
-        size -= 1;
-        setSize(size);
-      }
-    };
-    if (typeof ResizeObserver === 'undefined') return fit();
-    // The observer reports once as soon as the page is laid out, before it is painted: the
-    // label is measured then, instead of laying the page out early in the middle of a render.
-    const observer = new ResizeObserver(fit);
-    observer.observe(element.parentElement ?? element);
-    return () => observer.disconnect();
-  }, [text, fontSize]);
-
+function Label({ text, style, hidden }: { text: string; style: CSSProperties; hidden: boolean }) {
   return (
     <span
-      ref={ref}
       className="ff-button-label"
       style={{
-        ...rest,
-        fontSize,
+        ...style,
         display: 'block',
         minWidth: 0,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        lineHeight: 1.25,
+        textAlign: 'center',
+        overflowWrap: 'break-word',
         visibility: hidden ? 'hidden' : undefined,
       }}
     >
@@ -147,9 +111,9 @@ function FittedLabel({
 }
 
 /** The label's style without its colour (the colour comes from the button's foreground). */
-function labelStyle(textStyle: Partial<TextStyle> | undefined) {
+function labelStyle(textStyle: Partial<TextStyle> | undefined): CSSProperties {
   const { color: _color, ...rest } = textStyle ?? {};
-  return { ...rest, fontSize: textStyle?.fontSize ?? 14 };
+  return { ...rest, fontSize: textStyle?.fontSize ?? rem(14) };
 }
 
 /**
@@ -176,7 +140,9 @@ export function FFButton({
     : 'none';
   const disabled = !onPressed;
   const label = text ?? '';
-  const showLabel = label !== '' && options.textStyle?.fontSize !== 0;
+  const showLabel =
+    label !== '' &&
+    (options.textStyle?.fontSize === undefined || parseFloat(options.textStyle.fontSize) !== 0);
   const spinning = busy && showLoadingIndicator;
 
   const iconNode = icon ? (
@@ -249,7 +215,8 @@ export function FFButton({
       aria-label={ariaLabel ?? (spinning ? label : undefined)}
       sx={(theme) => ({
         width: cssLength(options.width),
-        height: cssLength(options.height),
+        // A minimum: a longer label or a larger text size makes the button taller.
+        minHeight: cssLength(options.height),
         maxWidth: '100%',
         minWidth: 0,
         padding: EdgeInsets.toCss(options.contentInsets ?? defaultContentInsets),
@@ -289,7 +256,7 @@ export function FFButton({
             minWidth: 0,
           }}
         >
-          <FittedLabel text={label} style={labelStyle(options.textStyle)} hidden={spinning} />
+          <Label text={label} style={labelStyle(options.textStyle)} hidden={spinning} />
           {spinning && (
             <CircularProgress
               size={23}

@@ -40,6 +40,8 @@ export const welcomeSlides: readonly Slide[] = [
 ];
 
 const DOT_WIDTH = 16;
+/** The side of each dot's tap target. */
+const DOT_TARGET = 24;
 
 export function Welcome() {
   const { model } = useScreenLifecycle('welcome', WelcomeModel);
@@ -167,10 +169,10 @@ export function Welcome() {
               position: 'absolute',
               left: 0,
               right: 0,
-              bottom: 10,
+              bottom: 0,
               display: 'flex',
               justifyContent: 'center',
-              gap: 8,
+              gap: 4,
             }}
           >
             {welcomeSlides.map((slide, index) => (
@@ -183,21 +185,30 @@ export function Welcome() {
                   await slides.animateToPage(index, 500);
                   setPage(slides.page);
                 }}
+                // The button is a 24-pixel target around the dot it draws.
                 style={{
-                  width: index === page ? DOT_WIDTH * 2 : DOT_WIDTH,
-                  height: 4,
+                  minWidth: DOT_TARGET,
+                  height: DOT_TARGET,
                   padding: 0,
                   border: 'none',
-                  borderRadius: 16,
-                  background: index === page ? theme.primaryText : theme.alternate,
+                  borderRadius: 8,
+                  background: 'transparent',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
                   cursor: 'pointer',
-                  transition: 'width 200ms ease, background-color 200ms ease',
-                  outlineOffset: 6,
-                  position: 'relative',
                 }}
               >
-                {/* A larger target than the dot itself, for fingers. */}
-                <span aria-hidden="true" style={dotTarget} />
+                <span
+                  aria-hidden="true"
+                  style={{
+                    width: index === page ? DOT_WIDTH * 2 : DOT_WIDTH,
+                    height: 4,
+                    borderRadius: 16,
+                    background: index === page ? theme.primaryText : theme.alternate,
+                    transition: 'width 200ms ease, background-color 200ms ease',
+                  }}
+                />
               </button>
             ))}
           </div>
@@ -249,12 +260,4 @@ const slideStyle: CSSProperties = {
   // Centred while it fits; from the top, scrolling, when it does not.
   justifyContent: 'safe center',
   overflowY: 'auto',
-};
-
-const dotTarget: CSSProperties = {
-  position: 'absolute',
-  left: -4,
-  right: -4,
-  top: -20,
-  bottom: -20,
 };

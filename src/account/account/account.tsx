@@ -136,11 +136,11 @@ function EntryRow({ entry, onPressed }: { entry: AccountEntry; onPressed: Contro
       aria-busy={busy || undefined}
       sx={{
         width: '100%',
-        height: 60,
+        minHeight: 60,
         boxSizing: 'border-box',
         justifyContent: 'flex-start',
         gap: '12px',
-        padding: '0 12px 0 16px',
+        padding: '6px 12px 6px 16px',
         background: theme.secondaryBackground,
         border: `1px solid ${theme.lineColor}`,
         borderRadius: '12px',

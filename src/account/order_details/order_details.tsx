@@ -1,7 +1,6 @@
 // OrderDetails: one order with its dates, status, products and amounts, as the laundry service
 // answers for it. The product list loads by itself, beside the rest.
 import type { CSSProperties, ReactNode } from 'react';
-import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_group';
 import { useApiCall } from '../../backend/api_requests/use_api_call';
@@ -9,14 +8,14 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { AddToCalendar } from '../../components/add_to_calendar/add_to_calendar';
 import { windowOf, type CalendarOrder } from '../../components/add_to_calendar/calendar_file';
 import { OrderTimeline } from '../../components/order_timeline/order_timeline';
-import { SideBarNav } from '../../components/side_bar_nav/side_bar_nav';
+import { ScreenShell } from '../../components/screen_shell/screen_shell';
 import { orderStatusToHumanReadable, stringToDouble } from '../../tessel/custom_functions';
 import { useNav } from '../../tessel/nav/navigator';
-import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../../tessel/tessel_model';
-import { TesselTopBar } from '../../tessel/tessel_top_bar';
+import { Skeleton } from '../../tessel/skeleton';
+import { useScreenLifecycle } from '../../tessel/tessel_model';
 import { lightModeColors, type LightModeTheme, useTesselTheme } from '../../tessel/tessel_theme';
 import { FFButton, type FFButtonOptions } from '../../tessel/tessel_widgets';
-import { AccountLoadingScreen, AccountNotice } from '../account_screen_frame';
+import { AccountNotice } from '../account_screen_frame';
 import { lineTotalText, orderDateText, orderText, quantityText } from '../order_text';
 import { SCHEDULE_AGAIN_KEY, scheduleAgainOf } from '../../schedule_order/schedule_again';
 import { OrderDetailsModel } from './order_details_model';
@@ -233,7 +232,7 @@ function DetailsCard({ orderID, body, theme }: CardProps) {
 }
 
 export function OrderDetails({ orderID }: OrderDetailsProps) {
-  const { model, rebuild } = useScreenLifecycle('OrderDetails', OrderDetailsModel);
+  const { model } = useScreenLifecycle('OrderDetails', OrderDetailsModel);
   const theme = useTesselTheme();
   const nav = useNav();
   const id = orderID ?? '';
@@ -243,8 +242,33 @@ export function OrderDetails({ orderID }: OrderDetailsProps) {
     { refresh: true },
   );
 
+  const back = async () => {
+    logFirebaseEvent('ORDER_DETAILS_arrow_back_rounded_ICN_ON_');
+    logFirebaseEvent('IconButton_navigate_back');
+    await nav.safePop();
+  };
+  const page = (content: ReactNode, busy = false) => (
+    <ScreenShell
+      title="Order Details"
+      onBack={back}
+      section="pastOrders"
+      sideBarNavModel={model.sideBarNavModel}
+      focusNode={model.backgroundFocus}
+      busy={busy}
+    >
+      <div
+        style={{
+          boxSizing: 'border-box',
+          padding: '16px 16px max(24px, env(safe-area-inset-bottom))',
+        }}
+      >
+        {content}
+      </div>
+    </ScreenShell>
+  );
+
   if (id !== '' && details.response === undefined) {
-    return <AccountLoadingScreen label="Loading the order" />;
+    return page(<ReceiptSkeleton label="Loading the order" />, true);
   }
 
   const buttonOptions: FFButtonOptions = {
@@ -318,41 +342,32 @@ export function OrderDetails({ orderID }: OrderDetailsProps) {
     );
   }
 
+  return page(content);
+}
+
+/** The receipt's shape while the order loads: its heading, then rows of label and amount. */
+function ReceiptSkeleton({ label }: { label: string }) {
   return (
-    <FocusReleaseArea
-      focusNode={model.backgroundFocus}
-      style={{ display: 'flex', minHeight: '100dvh', background: theme.secondaryBackground }}
-    >
-      {wrapWithModel(
-        model.sideBarNavModel,
-        <SideBarNav
-          homeItemColor={theme.secondaryBackground}
-          pastOrdersItemColor={theme.primaryBackground}
-          accountItemColor={theme.secondaryBackground}
-          accountIcon={<AccountCircleOutlined sx={{ fontSize: 24, color: theme.primaryText }} />}
-        />,
-        rebuild,
-      )}
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <TesselTopBar
-          title="Order Details"
-          onBack={async () => {
-            logFirebaseEvent('ORDER_DETAILS_arrow_back_rounded_ICN_ON_');
-            logFirebaseEvent('IconButton_navigate_back');
-            await nav.safePop();
-          }}
-        />
-        <main
-          style={{
-            boxSizing: 'border-box',
-            maxWidth: 1170,
-            margin: '0 auto',
-            padding: '16px 16px max(24px, env(safe-area-inset-bottom))',
-          }}
-        >
-          {content}
-        </main>
+    <div role="progressbar" aria-label={label} style={{ display: 'grid', gap: 12 }}>
+      <Skeleton height={28} width="45%" />
+      <Skeleton height={16} width="65%" />
+      <div
+        style={{
+          display: 'grid',
+          gap: 14,
+          marginTop: 8,
+          padding: '16px',
+          border: `1px solid ${cardBorder}`,
+          borderRadius: 12,
+        }}
+      >
+        {[70, 55, 60, 40, 75, 50].map((width, index) => (
+          <div key={index} style={{ display: 'flex', justifyContent: 'space-between', gap: 16 }}>
+            <Skeleton height={16} width={`${width}%`} />
+            <Skeleton height={16} width={56} />
+          </div>
+        ))}
       </div>
-    </FocusReleaseArea>
+    </div>
   );
 }

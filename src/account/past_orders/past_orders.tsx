@@ -75,7 +75,8 @@ function OrderCard({ order, theme, nav }: { order: unknown; theme: LightModeThem
       }}
       sx={{
         width: '100%',
-        height: 150,
+        // A minimum: at a larger text size or a narrow width the card grows with its lines.
+        minHeight: 150,
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'stretch',
@@ -106,18 +107,7 @@ function OrderCard({ order, theme, nav }: { order: unknown; theme: LightModeThem
           <span style={line}>{card.pickupTime}</span>
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-          <span
-            style={{
-              ...line,
-              fontWeight: 600,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            Status: {card.status}
-          </span>
+          <span style={{ ...line, fontWeight: 600 }}>Status: {card.status}</span>
           <span style={{ ...label, marginTop: 'auto' }}>Delivery Date/Time</span>
           <span style={date}>{card.deliveryDate}</span>
           <span style={line}>{card.deliveryTime}</span>

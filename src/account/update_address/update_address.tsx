@@ -8,7 +8,7 @@ import { useNav } from '../../tessel/nav/navigator';
 import { useScreenLifecycle } from '../../tessel/tessel_model';
 import { TesselPlacePicker } from '../../tessel/tessel_place_picker';
 import { useTextController } from '../../tessel/text_controller';
-import { lightModeColors } from '../../tessel/tessel_theme';
+import { lightModeColors, rem } from '../../tessel/tessel_theme';
 import { FFButton } from '../../tessel/tessel_widgets';
 import { AccountFormPage } from '../account_form_page';
 import { saveAddress } from './save_address';
@@ -41,7 +41,7 @@ export function UpdateAddress() {
           fillColor: lightModeColors.addressButton,
           elevation: 2,
           border: { color: 'transparent', width: 1 },
-          textStyle: { color: lightModeColors.primaryBtnText, fontSize: 15 },
+          textStyle: { color: lightModeColors.primaryBtnText, fontSize: rem(15) },
           iconInsets: { left: 0, top: 0, right: 8, bottom: 0 },
         }}
         onSelect={(place) => {
@@ -76,7 +76,7 @@ export function UpdateAddress() {
           cornerRadius: 50,
           elevation: 2,
           border: { color: 'transparent', width: 1 },
-          textStyle: { color: lightModeColors.primaryBtnText, fontSize: 16, fontWeight: 600 },
+          textStyle: { color: lightModeColors.primaryBtnText, fontSize: rem(16), fontWeight: 600 },
         }}
         onPressed={async () => {
           await saveAddress(model, {

@@ -6,7 +6,7 @@ import type { FocusNode } from '../../tessel/focus_node';
 import { MaskedInput } from '../../tessel/masked_input';
 import { useNav } from '../../tessel/nav/navigator';
 import { useScreenLifecycle } from '../../tessel/tessel_model';
-import { lightModeColors } from '../../tessel/tessel_theme';
+import { lightModeColors, rem } from '../../tessel/tessel_theme';
 import { FFButton } from '../../tessel/tessel_widgets';
 import { useTextController, type TextController } from '../../tessel/text_controller';
 import { AccountFormPage } from '../account_form_page';
@@ -97,7 +97,8 @@ export function UpdatePayment() {
         maxLength={19}
         autoFocus
       />
-      <div style={{ display: 'flex', gap: 16 }}>
+      {/* Side by side while both fit; one under the other at a larger text size. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
         <CardField
           label="Expiration (MM/YYYY)"
           controller={model.expiryTextController!}
@@ -105,7 +106,7 @@ export function UpdatePayment() {
           autoComplete="cc-exp"
           mask={EXPIRY_MASK}
           maxLength={7}
-          sx={{ flex: 1 }}
+          sx={{ flex: '1 1 9em' }}
         />
         <CardField
           label="CVC"
@@ -113,7 +114,7 @@ export function UpdatePayment() {
           focusNode={model.cvcFocusNode!}
           autoComplete="cc-csc"
           maxLength={4}
-          sx={{ flex: 1 }}
+          sx={{ flex: '1 1 9em' }}
         />
       </div>
       <FFButton
@@ -124,7 +125,7 @@ export function UpdatePayment() {
           fillColor: lightModeColors.primary,
           elevation: 3,
           border: { color: 'transparent', width: 1 },
-          textStyle: { color: lightModeColors.primaryBtnText, fontSize: 16, fontWeight: 600 },
+          textStyle: { color: lightModeColors.primaryBtnText, fontSize: rem(16), fontWeight: 600 },
         }}
         onPressed={async () => {
           await savePayment(model, { appState, safePop: () => nav.safePop(), isMounted });

@@ -94,23 +94,24 @@ describe('updateProfile', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['ada@washly.example', 'Email ada@washly.example', 1],
-    ['', 'Email', 0],
-  ])('labels the read-only e-mail field with the address %j', async (address, name, labels) => {
+    ['ada@washly.example', 'Email ada@washly.example'],
+    ['', 'Email'],
+  ])('shows the address %j in the read-only e-mail field', async (address, name) => {
     const { container } = await openProfile(address);
     const email = screen.getByLabelText(name);
     expect(email).toHaveAttribute('readonly');
-    expect(email).toHaveValue('');
-    const label = container.querySelector(`label[for="${email.id}"]`);
-    expect(label === null ? 0 : 1).toBe(labels);
-    if (label) expect(label).toHaveTextContent(address);
+    expect(email).toHaveValue(address);
+    expect(container.querySelector(`label[for="${email.id}"]`)).toHaveTextContent(/^Email$/);
   });
 
-  it('has the back arrow on phones only', async () => {
+  it('has the back arrow at every width', async () => {
     const { user, navigations } = await openProfile();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigations).toEqual([{ kind: 'pop' }]);
     setScreenWidth(1280);
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.getByRole('navigation', { name: 'Menu' })).toBeInTheDocument(),
+    );
+    expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
   });
 });

@@ -87,13 +87,13 @@ export function UpdateProfile() {
         <AccountTextField
           controller={model.emailTextController!}
           focusNode={model.emailFocusNode}
-          label={email === '' ? undefined : email}
+          label="Email"
           type="email"
           slotProps={{
             input: { readOnly: true },
             htmlInput: {
               'aria-readonly': true,
-              // The address is the field's label; it cannot be changed here.
+              // The address cannot be changed here.
               'aria-label': email === '' ? 'Email' : `Email ${email}`,
             },
           }}

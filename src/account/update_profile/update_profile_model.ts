@@ -2,7 +2,11 @@
 // and notes go to the app state, the laundry service's customer record and the user document,
 // in that order, and then the customer is taken home.
 import { FFAppState } from '../../app_state';
-import { currentUserReference, signedInUserDocument } from '../../auth/firebase_auth/auth_util';
+import {
+  currentUserEmail,
+  currentUserReference,
+  signedInUserDocument,
+} from '../../auth/firebase_auth/auth_util';
 import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_group';
 import {
   FILL_ALL_FIELDS_TEXT,
@@ -80,7 +84,8 @@ export class UpdateProfileModel extends TesselModel {
     this.phoneTextController ??= new TextController(maskText(PHONE_MASK, state.phone));
     this.phoneTextControllerValidator = phoneValidator;
     this.emailFocusNode ??= new FocusNode();
-    this.emailTextController ??= new TextController();
+    // The address signed in with: shown, not changed here.
+    this.emailTextController ??= new TextController(currentUserEmail());
     this.notesFocusNode ??= new FocusNode();
     this.notesTextController ??= new TextController(state.customerNotes);
   }

@@ -1,6 +1,6 @@
 // The words both blocks for customers without orders share.
 import { settings } from '../../settings';
-import { FontFamily, fontStack, lightModeColors } from '../../tessel/tessel_theme';
+import { FontFamily, fontStack, lightModeColors, rem } from '../../tessel/tessel_theme';
 
 export const noOrdersTitle = 'Seems you don’t have any orders';
 
@@ -21,7 +21,7 @@ export function NoOrdersText({ level }: { level: 2 | 3 }) {
         style={{
           margin: 0,
           fontFamily: fontStack(FontFamily.outfit),
-          fontSize: 20,
+          fontSize: rem(20),
           fontWeight: 500,
           color: lightModeColors.headline,
           textAlign: 'center',
@@ -33,7 +33,7 @@ export function NoOrdersText({ level }: { level: 2 | 3 }) {
         style={{
           margin: '4px 12px 0',
           fontFamily: fontStack(FontFamily.outfit),
-          fontSize: 14,
+          fontSize: rem(14),
           fontWeight: 400,
           color: lightModeColors.mutedText,
           textAlign: 'center',

@@ -1,20 +1,13 @@
 // The parts of the two instruction screens ("How It Works" and the kiosk's): the page with its
 // top bar, the numbered step rows, and their button.
 import type { ReactNode } from 'react';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { loggedIn } from '../../auth/base_auth_user_provider';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { AssetImage } from '../../tessel/asset_image';
 import type { FocusNode } from '../../tessel/focus_node';
 import { useNav } from '../../tessel/nav/navigator';
-import { FocusReleaseArea } from '../../tessel/tessel_model';
-import { TesselIconButton } from '../../tessel/tessel_icon_button';
-import {
-  lightModeColors,
-  TextStyleHelper,
-  useResponsiveVisibility,
-  useTesselTheme,
-} from '../../tessel/tessel_theme';
-import { visuallyHidden } from '../../tessel/visually_hidden';
+import { lightModeColors, TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
+import { ScreenShell } from '../screen_shell/screen_shell';
 
 export interface InfoStep {
   image: string;
@@ -23,8 +16,9 @@ export interface InfoStep {
 }
 
 /**
- * A white page whose content scrolls, 12 from the top. Below 767 pixels it has a top bar with
- * `title` and a back button that logs `backEvent` and "IconButton_navigate_back" and pops.
+ * A white page whose content scrolls, 12 from the top, in the screen shell: the back control
+ * (it logs `backEvent` and "IconButton_navigate_back" and pops) and `title` at every width, and
+ * from 767 pixels the side menu when a customer is signed in.
  */
 export function InfoPage({
   title,
@@ -37,42 +31,20 @@ export function InfoPage({
   focusNode: FocusNode;
   children: ReactNode;
 }) {
-  const theme = useTesselTheme();
   const nav = useNav();
-  const topBar = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   return (
-    <FocusReleaseArea
+    <ScreenShell
+      title={title}
+      section="account"
+      menu={loggedIn()}
       focusNode={focusNode}
-      style={{ minHeight: '100dvh', background: lightModeColors.secondaryBackground }}
+      onBack={async () => {
+        logFirebaseEvent(backEvent);
+        logFirebaseEvent('IconButton_navigate_back');
+        await nav.pop();
+      }}
     >
-      {topBar ? (
-        <header
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            minHeight: 60,
-            padding: '0 8px 0 4px',
-            background: lightModeColors.secondaryBackground,
-          }}
-        >
-          <TesselIconButton
-            ariaLabel="Back"
-            buttonSize={60}
-            icon={<ArrowBackRounded sx={{ fontSize: 30, color: lightModeColors.navyText }} />}
-            onPressed={async () => {
-              logFirebaseEvent(backEvent);
-              logFirebaseEvent('IconButton_navigate_back');
-              await nav.pop();
-            }}
-          />
-          <h1 style={{ ...theme.headlineMedium, margin: 0 }}>{title}</h1>
-        </header>
-      ) : (
-        // Wide screens show no top bar; the page keeps its heading for assistive technology.
-        <h1 style={visuallyHidden}>{title}</h1>
-      )}
-      <main
+      <div
         style={{
           paddingTop: 12,
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
@@ -82,8 +54,8 @@ export function InfoPage({
         }}
       >
         {children}
-      </main>
-    </FocusReleaseArea>
+      </div>
+    </ScreenShell>
   );
 }
 

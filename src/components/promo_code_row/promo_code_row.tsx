@@ -6,7 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { TextField } from '../../tessel/text_field';
 import type { ControlAction } from '../../tessel/busy_guard';
 import type { FocusNode } from '../../tessel/focus_node';
-import { useTesselTheme } from '../../tessel/tessel_theme';
+import { rem, useTesselTheme } from '../../tessel/tessel_theme';
 import { FFButton, primaryButtonOptions } from '../../tessel/tessel_widgets';
 import { useTextController, type TextController } from '../../tessel/text_controller';
 
@@ -68,7 +68,9 @@ export function PromoCodeRow({ controller, focusNode, onApply, style }: PromoCod
           minWidth: 0,
           '& .MuiInputLabel-root': { ...labelStyle, color: theme.secondaryText },
           '& .MuiInputLabel-root.Mui-focused': { color: theme.primary },
-          '& .MuiInputLabel-shrink': { fontSize: theme.labelMedium.fontSize + 2 },
+          '& .MuiInputLabel-shrink': {
+            fontSize: `calc(${theme.labelMedium.fontSize} + ${rem(2)})`,
+          },
           '& .MuiInput-input': { ...theme.bodyMedium },
           '& .MuiInput-input::placeholder': labelStyle,
           '& .MuiInput-root': { borderRadius: '8px' },

@@ -5,12 +5,13 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { TransitionInfo } from '../../tessel/nav/ff_parameters';
 import { useNav } from '../../tessel/nav/navigator';
 import { FocusReleaseArea, useScreenLifecycle } from '../../tessel/tessel_model';
-import { useTesselTheme } from '../../tessel/tessel_theme';
+import { rem, useTesselTheme } from '../../tessel/tessel_theme';
 import { FFButton } from '../../tessel/tessel_widgets';
 import {
   CardTitle,
   EmailPasswordFields,
   LinkLine,
+  OnboardingHeader,
   OnboardingLogo,
   OnboardingPage,
   roundBlueButton,
@@ -28,7 +29,7 @@ export function Login() {
 
   return (
     <FocusReleaseArea focusNode={model.backgroundFocus}>
-      <OnboardingPage centred>
+      <OnboardingPage centred header={<OnboardingHeader onBack={() => nav.safePop()} />}>
         <OnboardingLogo />
         <CardTitle title="Welcome Back!" subtitle="Use the form below to access your account." />
         <Box
@@ -54,7 +55,13 @@ export function Login() {
                 logFirebaseEvent('Button-ForgotPassword_navigate_to');
                 void nav.pushNamed('forgotPassword');
               }}
-              sx={{ color: 'tessel.primaryText', px: 1, ml: -1, fontSize: 14, fontWeight: 500 }}
+              sx={{
+                color: 'tessel.primaryText',
+                px: 1,
+                ml: -1,
+                fontSize: rem(14),
+                fontWeight: 500,
+              }}
             >
               Forgot Password?
             </Button>

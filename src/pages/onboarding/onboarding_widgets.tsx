@@ -38,19 +38,6 @@ export const LOGO_ASSET = SPLASH_IMAGE_PATH;
  */
 export const LINK_COLOR = lightModeColors.link;
 
-/** Kept in the page for screen readers, not shown. */
-const screenReaderOnly = {
-  position: 'absolute',
-  // Lengths in pixels: in `sx` a bare 1 would mean the whole width.
-  width: '1px',
-  height: '1px',
-  m: '-1px',
-  p: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 /** The widest the onboarding cards grow. */
 export const CARD_MAX_WIDTH = 570;
 
@@ -331,7 +318,11 @@ export function LinkLine({
           fontWeight: 600,
           background: 'none',
           border: 0,
-          p: 0,
+          // A 24-pixel target inside the line, without moving the line.
+          display: 'inline-block',
+          px: 0,
+          py: '6px',
+          my: '-6px',
           font: 'inherit',
           cursor: 'pointer',
           textDecoration: 'none',
@@ -365,29 +356,14 @@ export function roundBlueButton(
 }
 
 /**
- * The header of the small onboarding screens. On phones and tablets: the app's top bar with a
- * 60-pixel back button (left out when `topBarOnPhone` is false; the title then stays for screen
- * readers only). On tablet-landscape and desktop widths: a row at the top of the page with a
- * 44-pixel back button and the title.
+ * The header of the onboarding screens: a back button at every width and, when given, the
+ * screen's title. On phones and tablets the app's top bar (a 60-pixel back button); on
+ * tablet-landscape and desktop widths a row at the top of the page with a 44-pixel back button.
+ * Without a title (the sign-in and sign-up cards carry their own) only the back button shows.
  */
-export function OnboardingHeader({
-  title,
-  onBack,
-  topBarOnPhone = true,
-}: {
-  title: string;
-  onBack: ControlAction;
-  topBarOnPhone?: boolean;
-}) {
+export function OnboardingHeader({ title, onBack }: { title?: string; onBack: ControlAction }) {
   const narrow = useResponsiveVisibility(topBarVisibility);
-  if (narrow) {
-    if (topBarOnPhone) return <TesselTopBar title={title} onBack={onBack} />;
-    return (
-      <Typography variant="headlineMedium" component="h1" sx={screenReaderOnly}>
-        {title}
-      </Typography>
-    );
-  }
+  if (narrow && title !== undefined) return <TesselTopBar title={title} onBack={onBack} />;
   return (
     <Box
       component="header"
@@ -396,22 +372,28 @@ export function OnboardingHeader({
         alignItems: 'center',
         gap: 1,
         width: '100%',
-        maxWidth: CARD_MAX_WIDTH + 32,
+        maxWidth: narrow ? undefined : CARD_MAX_WIDTH + 32,
         mx: 'auto',
-        px: 2,
-        pt: 4,
+        px: narrow ? 0.5 : 2,
+        pt: narrow ? 0 : 4,
         boxSizing: 'border-box',
       }}
     >
       <TesselIconButton
         ariaLabel="Back"
-        buttonSize={44}
-        icon={<ArrowBackRounded sx={{ fontSize: 24, color: 'tessel.primaryText' }} />}
+        buttonSize={narrow ? 60 : 44}
+        icon={
+          <ArrowBackRounded
+            sx={{ fontSize: narrow ? 30 : 24, color: narrow ? '#124E7F' : 'tessel.primaryText' }}
+          />
+        }
         onPressed={onBack}
       />
-      <Typography variant="headlineMedium" component="h1">
-        {title}
-      </Typography>
+      {title !== undefined && (
+        <Typography variant="headlineMedium" component="h1">
+          {title}
+        </Typography>
+      )}
     </Box>
   );
 }

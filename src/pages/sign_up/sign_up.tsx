@@ -12,6 +12,7 @@ import {
   CardTitle,
   EmailPasswordFields,
   LinkLine,
+  OnboardingHeader,
   OnboardingLogo,
   OnboardingPage,
   roundBlueButton,
@@ -29,7 +30,7 @@ export function SignUp() {
 
   return (
     <FocusReleaseArea focusNode={model.backgroundFocus}>
-      <OnboardingPage centred>
+      <OnboardingPage centred header={<OnboardingHeader onBack={() => nav.safePop()} />}>
         <OnboardingLogo />
         <CardTitle title="Get Started" subtitle="Create an account by using the form below." />
         <Box

@@ -22,6 +22,7 @@ import {
   getDeviceSize,
   getWidthClass,
   lightModeColors,
+  rem,
   shadows,
   textRoles,
   TextStyleHelper,
@@ -480,7 +481,7 @@ export function KitPage() {
               <Typography
                 sx={{
                   fontFamily: '"Outfit", sans-serif',
-                  fontSize: 20,
+                  fontSize: rem(20),
                   fontWeight: 500,
                   color: lightModeColors.headline,
                 }}

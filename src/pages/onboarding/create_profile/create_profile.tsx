@@ -1,6 +1,7 @@
 // createProfile: the new customer's name, mobile number and notes, registered with the
 // workflow backend; then the service address.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { currentUserEmail } from '../../../auth/firebase_auth/auth_util';
@@ -16,7 +17,13 @@ import {
 } from '../../../tessel/tessel_theme';
 import { asValidator } from '../../../tessel/text_controller';
 import { FFButton } from '../../../tessel/tessel_widgets';
-import { ControlledField, OnboardingPage, roundBlueButton } from '../onboarding_widgets';
+import { logoutAction } from '../../../account/account/account_model';
+import {
+  CARD_MAX_WIDTH,
+  ControlledField,
+  OnboardingPage,
+  roundBlueButton,
+} from '../onboarding_widgets';
 import { CreateProfileModel, MOBILE_LENGTH, createProfileAction } from './create_profile_model';
 
 export function CreateProfile() {
@@ -44,23 +51,40 @@ export function CreateProfile() {
     autovalidateMode: 'always',
   });
 
-  const header = showTopBar ? (
+  // The way out of the step: an account without a profile can only leave it signed out.
+  const logOut = (
+    <Button
+      variant="text"
+      onClick={() => void logoutAction(nav)}
+      sx={{ color: 'tessel.primaryText', minHeight: 44, px: 1.5, flexShrink: 0 }}
+    >
+      Log out
+    </Button>
+  );
+  const header = (
     <Box
       component="header"
       sx={{
         display: 'flex',
         alignItems: 'center',
-        height: 64,
+        justifyContent: 'space-between',
+        gap: 1,
+        minHeight: 64,
         px: 2,
-        bgcolor: 'tessel.secondaryBackground',
-        boxShadow: shadows.hairline,
+        boxSizing: 'border-box',
+        ...(showTopBar
+          ? { bgcolor: 'tessel.secondaryBackground', boxShadow: shadows.hairline }
+          : { width: '100%', maxWidth: CARD_MAX_WIDTH + 32, mx: 'auto', pt: 4 }),
       }}
     >
-      <Typography variant="headlineMedium" component="h1">
-        Create Profile
-      </Typography>
+      {showTopBar && (
+        <Typography variant="headlineMedium" component="h1">
+          Create Profile
+        </Typography>
+      )}
+      <Box sx={{ ml: 'auto' }}>{logOut}</Box>
     </Box>
-  ) : undefined;
+  );
 
   return (
     <FocusReleaseArea focusNode={model.backgroundFocus}>

@@ -26,7 +26,6 @@ export function ForgotPassword() {
         header={
           <OnboardingHeader
             title="Forgot Password"
-            topBarOnPhone={false}
             onBack={() => {
               logFirebaseEvent('FORGOT_PASSWORD_arrow_back_rounded_ICN_O');
               logFirebaseEvent('IconButton_navigate_back');

@@ -6,7 +6,7 @@ import { OTPInput, type SlotProps } from 'input-otp';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { useNav } from '../../../tessel/nav/navigator';
 import { FocusReleaseArea, useScreenLifecycle } from '../../../tessel/tessel_model';
-import { lightModeColors, useTesselTheme } from '../../../tessel/tessel_theme';
+import { lightModeColors, rem, useTesselTheme } from '../../../tessel/tessel_theme';
 import { useTextController } from '../../../tessel/text_controller';
 import { FFButton } from '../../../tessel/tessel_widgets';
 import { OnboardingHeader, OnboardingPage, roundBlueButton } from '../onboarding_widgets';
@@ -33,7 +33,7 @@ function CodeBox({ char, isActive, hasFakeCaret }: SlotProps) {
         borderRadius: '60px',
         border: `2px solid ${isActive ? lightModeColors.primary : lightModeColors.lineColor}`,
         bgcolor: 'tessel.secondaryBackground',
-        fontSize: 22,
+        fontSize: rem(22),
         fontWeight: 600,
         color: 'tessel.primaryText',
         transition: 'border-color 150ms',
@@ -104,6 +104,9 @@ export function PhoneVerify() {
             autoCorrect="off"
             spellCheck={false}
             aria-label="SMS verification code"
+            // No room is made beside the boxes for a password manager's badge: the row keeps
+            // to the page's width at every text size.
+            pushPasswordManagerStrategy="none"
             containerClassName="phone-verify-code"
             render={({ slots }) => (
               <Box
