@@ -28,6 +28,8 @@ export interface ScreenEntry {
   ready(page: Page): Locator;
   /** Further states of the screen worth checking, each entered from the one before. */
   states?: ReadonlyArray<{ name: string; enter(page: Page): Promise<void> }>;
+  /** A home of its own, with no way back to ask for (the signed-out welcome). */
+  home?: boolean;
 }
 
 /** A signed-in customer with everything the ordering screens need: an address and a card. */
@@ -91,6 +93,7 @@ const byPath =
 export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'welcome',
+    home: true,
     open: byPath('/welcome'),
     ready: (page) => page.getByRole('button', { name: 'Register' }),
   },
