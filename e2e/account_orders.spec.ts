@@ -1,6 +1,7 @@
 // The order history and the details of one order, against the laundry service's own orders.
 import { loginAs, newCustomer } from './support/customer';
 import { picture } from './support/account';
+import { moneyText } from '../src/lib/money';
 import { expect, test } from './support/sandbox';
 
 /** The dates as the app shows them, in the browser's zone (the machine's, as here). */
@@ -62,17 +63,29 @@ test('@layout past orders newest first, and one in detail with its products and 
   await expect(details).toContainText(`${detailsDate(order.deliveryDate)} ${order.deliveryTime}`);
   await expect(details).toContainText('Inbound');
 
-  const rows = page.getByRole('list', { name: 'Products' }).getByRole('listitem');
+  // The receipt's product lines: every amount in dollars with two decimals.
+  const rows = details
+    .getByRole('table', { name: 'Order Breakdown' })
+    .locator('tbody')
+    .getByRole('row');
   await expect(rows).toHaveCount(order.products.length);
   for (const [index, product] of order.products.entries()) {
-    const lineTotal = (Number(product.pricePerUnit) * Number(product.quantity)).toFixed(2);
-    await expect(rows.nth(index)).toHaveText(
-      [product.name, `$${product.pricePerUnit}`, product.quantity, `$${lineTotal}`].join(''),
+    const lineTotal = Number(product.pricePerUnit) * Number(product.quantity);
+    // Beside each other from 479 pixels, the price and quantity under the name on a phone.
+    for (const text of [product.name, moneyText(product.pricePerUnit), moneyText(lineTotal)]) {
+      await expect(rows.nth(index)).toContainText(text);
+    }
+  }
+  for (const [label, member] of [
+    ['Delivery Fee', 'deliveryFee'],
+    ['Tax', 'tax1'],
+    ['Total', 'total'],
+  ] as const) {
+    await expect(details.getByRole('row', { name: label })).toHaveText(
+      `${label}${moneyText(String(order[member]))}`,
     );
   }
-  for (const member of ['deliveryFee', 'tax1', 'total', 'address'] as const) {
-    await expect(details).toContainText(String(order[member]));
-  }
+  await expect(details).toContainText(String(order.address));
   await expect(details.getByText('Discount', { exact: true })).toHaveCount(
     Number(order.discount) > 0 ? 1 : 0,
   );

@@ -195,10 +195,11 @@ const ROWS: FaultRow[] = [
     screen: 'scheduleOrder',
     call: 'cleancloud:getDates',
     on: 'open',
+    // A calendar that did not come, not one without windows.
     outcome: (page) =>
-      page.getByRole('alert').filter({
-        hasText: 'No pickup windows are available for your address right now.',
-      }),
+      page
+        .getByRole('alert')
+        .filter({ hasText: "We couldn't load the calendar. Please try again." }),
   },
   {
     screen: 'scheduleConfirmation',

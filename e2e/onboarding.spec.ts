@@ -228,6 +228,28 @@ test('a wrong password shows one message and keeps both fields', async ({ page, 
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
 });
 
+test('the failure of a sign-in goes with the retry that succeeds, and never reaches home', async ({
+  page,
+  request,
+}) => {
+  const customer = await newCustomer(request, { address: 'route1' });
+  await page.goto('/login');
+  await page.getByLabel('Email Address').fill(customer.email);
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(bars(page)).toHaveText([
+    'Error: The supplied auth credential is incorrect, malformed or has expired',
+  ]);
+
+  await page.getByLabel('Password', { exact: true }).fill(customer.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('heading', { name: /^Hello, / })).toBeVisible();
+  // Read at once, well within the failure's 4 seconds (waiting would see it run out): the home
+  // page shows no message of the login page.
+  expect(await page.getByRole('status').filter({ hasText: 'Error:' }).count()).toBe(0);
+});
+
 async function freshPage(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();

@@ -2,6 +2,7 @@
 // laundry service moves the order on, and its windows go into the customer's calendar.
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
+import { moneyText } from '../src/lib/money';
 import { loginAs, newCustomer } from './support/customer';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type SandboxAdmin } from './support/sandbox';
@@ -162,7 +163,7 @@ test.describe('a past order', () => {
     await expect(receipt).toContainText(`Order #${orderID}`);
     await expect(receipt).toContainText(stored.pickupTime);
     await expect(receipt.locator('tbody tr')).toHaveCount(stored.products.length);
-    await expect(receipt).toContainText(`Total$${stored.total}`);
+    await expect(receipt).toContainText(`Total${moneyText(stored.total)}`);
     await expect(receipt).toContainText(String(stored.address));
     for (const navigation of ['Past Orders', 'My Account', 'Back', 'Print or save as PDF']) {
       await expect(page.getByRole('button', { name: navigation })).toBeHidden();

@@ -202,8 +202,12 @@ test('a new customer schedules a first order and sees it at home', async ({
   await expect(summary).toContainText(`${chosen.pickupDate}  ${chosen.pickupSlot}`);
   await expect(summary).toContainText(`${chosen.deliveryDate}  ${chosen.deliverySlot}`);
 
-  // Without a card, "Submit Order" leads to the card form and sends nothing.
+  // Without a card, the row where it would be says so, and "Submit Order" leads to the card
+  // form and sends nothing.
   await expect(page.getByRole('region', { name: 'Payment card' })).toBeHidden();
+  await expect(page.getByRole('region', { name: 'Add a card' })).toContainText(
+    'No card on file yet',
+  );
   const before = await sandbox.mark();
   await page.getByRole('button', { name: 'Submit Order' }).click();
   await expect(page).toHaveURL(/\/updatePayment$/);

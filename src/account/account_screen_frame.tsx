@@ -1,7 +1,6 @@
 // The frame of the account and order-history tabs: the side navigation on wide layouts, a plain
 // grey strip above the content on narrow ones, and a white sheet with the screen's title.
 import type { ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useResponsiveVisibility, useTesselTheme } from '../tessel/tessel_theme';
 
 /** Where the narrow layouts' strip shows: phone and tablet (below 767 wide). */
@@ -61,26 +60,6 @@ export function AccountScreenFrame({
           {children}
         </div>
       </main>
-    </div>
-  );
-}
-
-/** What the order screens show until their first answer: a spinner on plain grey. */
-export function AccountLoadingScreen({ label }: { label: string }) {
-  const theme = useTesselTheme();
-  return (
-    <div
-      role="progressbar"
-      aria-label={label}
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: theme.primaryBackground,
-      }}
-    >
-      <CircularProgress size={50} sx={{ color: theme.primary }} aria-hidden="true" />
     </div>
   );
 }

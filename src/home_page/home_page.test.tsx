@@ -103,17 +103,35 @@ describe('homePage', () => {
   });
 
   it.each([
-    ['new, without orders, sees the welcome only', 'true', { Orders: [] }, false, true],
+    [
+      'new, without orders, sees "No orders yet" and the welcome',
+      'true',
+      { Orders: [] },
+      false,
+      true,
+    ],
     ['new, with an order, sees both', 'true', { Orders: [order] }, true, true],
     ['not new, with an order, sees the order only', 'false', { Orders: [order] }, true, false],
+    ['not new, without orders, sees "No orders yet"', 'false', { Orders: [] }, false, false],
   ])('a customer %s', async (...args) => {
     const [, isNewCustomer, body, card, welcome] = args;
     const { block } = await openHome({ body }, { isNewCustomer });
     expect(within(block()).getByRole('heading', { name: 'Recent Order' })).toBeVisible();
     expect(within(block()).queryByText(/^OrderID:/) !== null).toBe(card);
+    // The card is never left with its title alone.
+    expect(within(block()).queryByRole('heading', { name: 'No orders yet' }) !== null).toBe(!card);
     expect(
       screen.queryByRole('heading', { name: 'Seems you don’t have any orders' }) !== null,
     ).toBe(welcome);
+  });
+
+  it.each([
+    ['with a service address, to scheduling', customer.Address, 'scheduleOrder'],
+    ['without one, to the address form first', '', 'updateAddress'],
+  ])('"Schedule a pickup" in an empty card leads %s', async (_, Address, route) => {
+    const { block, navigations } = await openHome({ body: { Orders: [] } }, { Address });
+    await userEvent.click(within(block()).getByRole('button', { name: 'Schedule a pickup' }));
+    await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: route }]));
   });
 
   it.each<[string, ServiceAnswer]>([

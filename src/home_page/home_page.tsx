@@ -4,7 +4,6 @@ import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useFFAppState, type FFAppState } from '../app_state';
 import { currentUserUid } from '../auth/base_auth_user_provider';
@@ -17,7 +16,7 @@ import { AddressComponent } from '../components/address_component/address_compon
 import { CompactOrderTimeline } from '../components/order_timeline/order_timeline';
 import { OrderUpdatesControl } from '../components/order_updates/order_updates_control';
 import { EmptyRecentOrderComponent } from '../components/empty_recent_order_component/empty_recent_order_component';
-import { ScheduleButton } from '../components/schedule_button/schedule_button';
+import { ScheduleButton, startScheduling } from '../components/schedule_button/schedule_button';
 import { SideBarNav } from '../components/side_bar_nav/side_bar_nav';
 import { TransitionInfo } from '../tessel/nav/ff_parameters';
 import { useNav, type Nav } from '../tessel/nav/navigator';
@@ -32,6 +31,9 @@ import {
   useTesselTheme,
 } from '../tessel/tessel_theme';
 import { localDateTimeText } from '../tessel/tessel_util';
+import { Skeleton } from '../tessel/skeleton';
+import { moneyText } from '../lib/money';
+import { FFButton } from '../tessel/tessel_widgets';
 import { HomePageModel } from './home_page_model';
 import { recentOrderOf, type RecentOrder } from './recent_order';
 
@@ -253,9 +255,7 @@ function RecentOrderBlock({
           Recent Order
         </h2>
         {loading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-            <CircularProgress size={32} aria-label="Loading your recent order" />
-          </div>
+          <RecentOrderSkeleton />
         ) : failed ? (
           <p style={{ ...theme.bodyMedium, margin: '12px 0 0' }}>
             We couldn't load your recent order right now.{' '}
@@ -275,11 +275,60 @@ function RecentOrderBlock({
           </p>
         ) : order ? (
           <OrderCard theme={theme} order={order} nav={nav} />
-        ) : null}
+        ) : (
+          <NoOrdersYet theme={theme} nav={nav} />
+        )}
       </section>
       {/* Offered once the customer has an order to follow. */}
       {order && !failed && <OrderUpdatesControl place="home" />}
       {newCustomer && <div style={{ marginTop: 16 }}>{newCustomer}</div>}
+    </div>
+  );
+}
+
+export const noOrdersYetTitle = 'No orders yet';
+export const noOrdersYetText = 'Your orders will show here once you schedule your first pickup.';
+
+/** The card of a customer without orders: what will show here, and the way to start. */
+function NoOrdersYet({ theme, nav }: { theme: LightModeTheme; nav: Nav }) {
+  const appState = useFFAppState();
+  return (
+    <div style={{ marginTop: 8, display: 'grid', gap: 8, justifyItems: 'start' }}>
+      <h3 style={{ ...theme.titleMedium, fontWeight: 600, margin: 0 }}>{noOrdersYetTitle}</h3>
+      <p style={{ ...theme.bodyMedium, margin: 0 }}>{noOrdersYetText}</p>
+      <FFButton
+        text="Schedule a pickup"
+        onPressed={() => startScheduling(appState, nav)}
+        options={{
+          height: 44,
+          fillColor: theme.secondaryBackground,
+          textStyle: { ...theme.titleSmall, color: '#124E7F' },
+          border: { color: theme.primary, width: 1 },
+          cornerRadius: 8,
+          elevation: 0,
+          contentInsets: { left: 20, top: 0, right: 20, bottom: 0 },
+        }}
+      />
+    </div>
+  );
+}
+
+/** The card's shape while the recent order loads: the order's lines, and its total. */
+function RecentOrderSkeleton() {
+  return (
+    <div
+      role="progressbar"
+      aria-label="Loading your recent order"
+      style={{ display: 'flex', gap: 12, marginTop: 12 }}
+    >
+      <Skeleton width={4} height={96} radius={2} />
+      <div style={{ flex: 1, display: 'grid', gap: 8 }}>
+        <Skeleton height={18} width="45%" />
+        <Skeleton height={14} width="70%" />
+        <Skeleton height={14} width="55%" />
+        <Skeleton height={14} width="65%" />
+      </div>
+      <Skeleton height={22} width={64} style={{ alignSelf: 'flex-end' }} />
     </div>
   );
 }
@@ -350,7 +399,9 @@ function OrderCard({ theme, order, nav }: { theme: LightModeTheme; order: Recent
             flexShrink: 0,
           }}
         >
-          <span style={{ ...theme.titleMedium, fontWeight: 600 }}>${order.total ?? dash}</span>
+          <span style={{ ...theme.titleMedium, fontWeight: 600 }}>
+            {moneyText(order.total) || dash}
+          </span>
           <span style={label}>{order.pieces ?? dash} items</span>
         </span>
       </ButtonBase>

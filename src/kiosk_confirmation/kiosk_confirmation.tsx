@@ -6,7 +6,7 @@ import { useFFAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { applyPromoCode } from '../components/promo_code_row/apply_promo_code';
 import { PromoCodeRow } from '../components/promo_code_row/promo_code_row';
-import { PaymentComponent } from '../components/payment_component/payment_component';
+import { AddCardRow, PaymentComponent } from '../components/payment_component/payment_component';
 import { SubmissionArea, useSubmissionPhase } from '../components/placed_order/placed_order';
 import { ScreenShell } from '../components/screen_shell/screen_shell';
 import { useNav } from '../tessel/nav/navigator';
@@ -91,11 +91,13 @@ export function KioskConfirmation(params: KioskConfirmationParams) {
         }}
       >
         <h2 style={{ ...headingStyle(theme), margin: '0 12px 12px' }}>Payment & Promo Code</h2>
-        {appState.stripeCID !== '' && appState.cardID !== '' && (
-          <div style={{ marginBottom: 16 }}>
-            {wrapWithModel(model.paymentComponentModel, <PaymentComponent />)}
-          </div>
-        )}
+        <div style={{ marginBottom: 16 }}>
+          {appState.stripeCID !== '' && appState.cardID !== '' ? (
+            wrapWithModel(model.paymentComponentModel, <PaymentComponent />)
+          ) : (
+            <AddCardRow />
+          )}
+        </div>
         <PromoCodeRow
           controller={model.promoCodeTextController}
           focusNode={model.promoCodeFocusNode}

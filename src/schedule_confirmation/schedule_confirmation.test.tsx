@@ -97,6 +97,15 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
     expect(services.requests).toEqual([]);
   });
 
+  it('without a saved card shows, where the card would be, the way to add one', async () => {
+    const { services, navigations } = await openConfirmation({}, { cardID: '' });
+    const row = screen.getByRole('region', { name: 'Add a card' });
+    expect(row).toHaveTextContent('No card on file yet');
+    await userEvent.click(within(row).getByRole('button', { name: 'Add a card' }));
+    await waitFor(() => expect(navigations).toEqual([{ kind: 'push', name: 'updatePayment' }]));
+    expect(services.requests).toEqual([]);
+  });
+
   it.each<[string, ServiceAnswer, string, string, boolean]>([
     [
       'a percentage',

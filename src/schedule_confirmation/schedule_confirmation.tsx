@@ -5,7 +5,7 @@ import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlin
 import { TextField } from '../tessel/text_field';
 import { useFFAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { PaymentComponent } from '../components/payment_component/payment_component';
+import { AddCardRow, PaymentComponent } from '../components/payment_component/payment_component';
 import {
   SubmissionArea,
   useSubmissionPhase,
@@ -105,11 +105,13 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
         }}
       >
         <h2 style={{ ...heading, margin: 0 }}>Payment & Promo Code</h2>
-        {appState.stripeCID !== '' && appState.cardID !== '' && (
-          <div style={{ margin: '0 -24px' }}>
-            {wrapWithModel(model.paymentComponentModel, <PaymentComponent />)}
-          </div>
-        )}
+        <div style={{ margin: '0 -24px' }}>
+          {appState.stripeCID !== '' && appState.cardID !== '' ? (
+            wrapWithModel(model.paymentComponentModel, <PaymentComponent />)
+          ) : (
+            <AddCardRow />
+          )}
+        </div>
         <PromoCodeRow
           controller={model.promoCodeController}
           focusNode={model.promoCodeFocusNode}

@@ -212,13 +212,24 @@ describe('scheduleOrder', { timeout: 20_000 }, () => {
     ]);
   });
 
-  it.each<[string, ServiceAnswer, boolean]>([
-    ['an answer without days', { body: { Dates: [] } }, false],
-    ['no answer', { fail: true }, true],
-  ])('after %s says no windows are open, with a way back', async (_, dates, retry) => {
+  it.each<[string, ServiceAnswer, string, boolean]>([
+    [
+      'an answer without days',
+      { body: { Dates: [] } },
+      'No pickup windows are available for your address right now.',
+      false,
+    ],
+    ['no answer', { fail: true }, "We couldn't load the calendar. Please try again.", true],
+    [
+      'an answer that is not JSON',
+      { status: 200, body: '<html>busy</html>' },
+      "We couldn't load the calendar. Please try again.",
+      true,
+    ],
+  ])('after %s says so, with a way back', async (_, dates, message, retry) => {
     const { navigations } = await openSchedule(dates);
     const alert = screen.getByRole('alert');
-    expect(alert).toHaveTextContent('No pickup windows are available for your address right now.');
+    expect(alert).toHaveTextContent(message);
     expect(within(alert).queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
     await user().click(within(alert).getByRole('button', { name: 'Go back' }));
     await waitFor(() => expect(navigations).toEqual([{ kind: 'pop' }]));

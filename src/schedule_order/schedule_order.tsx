@@ -40,6 +40,8 @@ import { Skeleton } from '../tessel/skeleton';
 import { ScheduleOrderModel } from './schedule_order_model';
 
 export const noPickupWindowsMessage = 'No pickup windows are available for your address right now.';
+/** The calendar did not come: no answer, a failure, or one that is not JSON. */
+export const calendarNotLoadedMessage = "We couldn't load the calendar. Please try again.";
 
 const isChosen = (value: string | null | undefined): value is string =>
   value !== undefined && value !== null && value !== '';
@@ -294,7 +296,8 @@ export function ScheduleOrder() {
       {pickupOptions.length === 0 ? (
         <NoCalendar
           theme={theme}
-          failed={!dates.response.isSuccess}
+          // A calendar that did not come is not one without windows.
+          failed={!dates.response.isSuccess || dates.response.decodedBody === undefined}
           retry={dates.refetch}
           back={back}
         />
@@ -490,10 +493,12 @@ function NoCalendar({
         alignItems: 'flex-start',
       }}
     >
-      <p style={{ ...theme.bodyLarge, margin: 0 }}>{noPickupWindowsMessage}</p>
+      <p style={{ ...theme.bodyLarge, margin: 0 }}>
+        {failed ? calendarNotLoadedMessage : noPickupWindowsMessage}
+      </p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
-        <FFButton text="Go back" onPressed={back} options={outlined} />
         {failed && <FFButton text="Try again" onPressed={retry} options={outlined} />}
+        <FFButton text="Go back" onPressed={back} options={outlined} />
       </div>
     </div>
   );

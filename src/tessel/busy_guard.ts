@@ -1,6 +1,7 @@
 // The busy guard of the app's buttons: while an action runs, further taps are dropped.
 import { useCallback, useRef, useState } from 'react';
 import { reportActionError } from './action_errors';
+import { noteActionEnded, noteActionStarted } from './snackbar';
 import { useIsMounted } from './tessel_model';
 
 /** An action as controls take it: a step or a sequence of awaited steps. */
@@ -29,11 +30,13 @@ export function useBusyGuard(action: ControlAction | null | undefined): BusyGuar
     if (running.current || !latest.current) return;
     running.current = true;
     setBusy(true);
+    noteActionStarted();
     try {
       await latest.current();
     } catch (error) {
       reportActionError(error);
     } finally {
+      noteActionEnded();
       running.current = false;
       if (isMounted()) setBusy(false);
     }

@@ -1,6 +1,9 @@
 // Message bars: one host at the root shows them one at a time, in the order they were asked
 // for, each for its duration (4 seconds by default), above the bottom bar on phones, and
-// announces each to screen readers.
+// announces each to screen readers. A bar belongs to the page it was shown on: it goes when the
+// customer acts on that page again (the news is stale) or leaves it, except that a bar the
+// action under way has just shown travels with the page that action opens ("Order Successfully
+// Scheduled!" on the home page).
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { lightModeColors, rem, shadows } from './tessel_theme';
 
@@ -16,6 +19,8 @@ export interface SnackBarRequest {
 
 interface SnackBar extends Required<SnackBarRequest> {
   id: number;
+  /** The page it belongs to (its history entry's key); none before the first page shows. */
+  owner: string | undefined;
 }
 
 interface SnackBarState {
@@ -34,6 +39,11 @@ const defaultColor = lightModeColors.primaryBtnText;
 
 let nextId = 1;
 let queue: SnackBar[] = [];
+/** The page shown now. */
+let page: string | undefined;
+/** Actions under way (taps of the kit's buttons), and the first bar they may have shown. */
+let actionsRunning = 0;
+let firstBarOfActions = 0;
 let state: SnackBarState = { current: null, leaving: false, bottomOffset: 0 };
 let exitTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
@@ -60,8 +70,44 @@ export function showSnackBar({ text, background, color, durationMs }: SnackBarRe
     background: background ?? defaultBackground,
     color: color ?? defaultColor,
     durationMs: durationMs ?? defaultSnackBarDurationMs,
+    owner: page,
   });
   if (!state.current) showNext();
+}
+
+/** Removes the bars `gone` picks: the waiting ones at once, the one on screen with its exit. */
+function dismiss(gone: (bar: SnackBar) => boolean): void {
+  queue = queue.filter((bar) => !gone(bar));
+  if (state.current && gone(state.current)) hideCurrentSnackBar();
+}
+
+/**
+ * An action starts on the page shown (the busy guard calls it): the page's bars so far are
+ * stale, a retry must not sit under the failure of the try before.
+ */
+export function noteActionStarted(): void {
+  dismiss((bar) => bar.owner === page);
+  if (actionsRunning++ === 0) firstBarOfActions = nextId;
+}
+
+/** The action has ended, however it ended. */
+export function noteActionEnded(): void {
+  actionsRunning = Math.max(0, actionsRunning - 1);
+}
+
+/**
+ * The page `key` shows now (the navigator calls it on every page change). The bars of the page
+ * left go, but those the action under way showed belong to the page it opened.
+ */
+export function noteShownPage(key: string): void {
+  if (key === page) return;
+  const left = page;
+  page = key;
+  const carried = (bar: SnackBar) => actionsRunning > 0 && bar.id >= firstBarOfActions;
+  for (const bar of [...queue, ...(state.current ? [state.current] : [])]) {
+    if (bar.owner === left && (left === undefined || carried(bar))) bar.owner = key;
+  }
+  dismiss((bar) => bar.owner === left);
 }
 
 /** Hides the bar on screen now; the next waiting one, if any, follows. */
@@ -75,6 +121,7 @@ export function hideCurrentSnackBar(): void {
 /** Removes the bar on screen and every waiting one at once. */
 export function clearSnackBars(): void {
   queue = [];
+  actionsRunning = 0;
   clearTimeout(exitTimer);
   setState({ current: null, leaving: false });
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   fakeServices,
@@ -63,6 +63,13 @@ async function openDetails(
 const card = () => within(screen.getByRole('region', { name: 'Order Details' }));
 const row = (label: string) => card().getByText(label, { exact: true }).parentElement!;
 
+/** The header and product lines of the receipt on screen, cell by cell. */
+const receiptLines = () =>
+  within(card().getByRole('table', { name: 'Order Breakdown' }))
+    .getAllByRole('row')
+    .filter((line) => line.closest('tfoot') === null)
+    .map((line) => [...line.children].map((cell) => cell.textContent));
+
 describe('OrderDetails', { timeout: 20_000 }, () => {
   it('shows the order with its dates, status, amounts and products', async () => {
     const { services } = await openDetails('102', () => answer());
@@ -84,21 +91,25 @@ describe('OrderDetails', { timeout: 20_000 }, () => {
       'OutboundThu, Nov 16 5pm-7pm',
       'Completed',
     ]);
-    expect(row('Delivery Fee')).toHaveTextContent('4.99');
-    expect(row('Tax')).toHaveTextContent('1.03');
-    expect(row('Total')).toHaveTextContent('19.27');
+    // Every amount in dollars with two decimals, in the receipt's one column of amounts.
+    expect(row('Delivery Fee')).toHaveTextContent('Delivery Fee$4.99');
+    expect(row('Tax')).toHaveTextContent('Tax$1.03');
+    expect(row('Total')).toHaveTextContent('Total$19.27');
     expect(card().queryByText('Discount')).toBeNull();
     expect(card().getByText('233 S Wacker Dr, Chicago, IL 60606')).toBeVisible();
     expect(card().getByText('Leave at the door')).toBeVisible();
 
-    const products = await screen.findByRole('list', { name: 'Products' });
-    expect(
-      within(products)
-        .getAllByRole('listitem')
-        .map((item) => [...item.children].map((cell) => cell.textContent)),
-    ).toEqual([
-      ['Shirt', '$2.5', '3', '$7.50'],
-      ['Bedding', '$2.5', '1', '$4.75'],
+    // On a phone the price and quantity sit under the item; wider, in columns of their own.
+    expect(receiptLines()).toEqual([
+      ['Item', 'Amount'],
+      ['Shirt3 × $2.50', '$7.50'],
+      ['Bedding1 × $2.50', '$4.75'],
+    ]);
+    act(() => setScreenWidth(1280));
+    expect(receiptLines()).toEqual([
+      ['Item', 'Price', 'Qty', 'Amount'],
+      ['Shirt', '$2.50', '3', '$7.50'],
+      ['Bedding', '$2.50', '1', '$4.75'],
     ]);
     // The card and its product list share one request.
     expect(services.to('/api/getOrders').map((request) => request.body)).toEqual([
@@ -173,7 +184,17 @@ describe('OrderDetails', { timeout: 20_000 }, () => {
     await openDetails('102', () => answer({ discount }));
     await screen.findByRole('heading', { name: 'Order #: 102' });
     expect(card().queryByText('Discount') !== null).toBe(shown);
-    if (shown) expect(row('Discount')).toHaveTextContent('5');
+    if (shown) expect(row('Discount')).toHaveTextContent('Discount−$5.00');
+  });
+
+  it.each([
+    ['Leave at the door', true],
+    ['', false],
+    ['  ', false],
+  ])('notes of %j show under their heading: %s', async (notes, shown) => {
+    await openDetails('102', () => answer({ notes }));
+    await screen.findByRole('heading', { name: 'Order #: 102' });
+    expect(card().queryByRole('heading', { name: 'Notes' }) !== null).toBe(shown);
   });
 
   it('shows the details and the products from one request of the order', async () => {
@@ -183,7 +204,7 @@ describe('OrderDetails', { timeout: 20_000 }, () => {
       return answer();
     });
     await screen.findByRole('heading', { name: 'Order #: 102' });
-    expect(screen.getByRole('list', { name: 'Products' })).toBeVisible();
+    expect(receiptLines()).toHaveLength(3);
     expect(calls).toBe(1);
   });
 
@@ -217,6 +238,22 @@ describe('OrderDetails', { timeout: 20_000 }, () => {
       fail = false;
       await user().click(screen.getByRole('button', { name: 'Try Again' }));
       expect(await screen.findByRole('heading', { name: 'Order #: 102' })).toBeVisible();
+    },
+  );
+
+  it.each([390, 1280])(
+    'at %i pixels keeps its title and way back while the order loads',
+    async (width) => {
+      let answerNow!: () => void;
+      const held = new Promise<ServiceAnswer>((resolve) => (answerNow = () => resolve(answer())));
+      const { navigations } = await openDetails('102', () => held);
+      setScreenWidth(width);
+      expect(await screen.findByRole('progressbar', { name: 'Loading the order' })).toBeVisible();
+      expect(screen.getByRole('heading', { name: 'Order Details', level: 1 })).toBeVisible();
+      await user().click(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(navigations).toEqual([{ kind: 'pop' }]));
+      answerNow();
+      await screen.findByRole('heading', { name: 'Order #: 102' });
     },
   );
 

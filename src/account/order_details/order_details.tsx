@@ -13,7 +13,13 @@ import { orderStatusToHumanReadable, stringToDouble } from '../../tessel/custom_
 import { useNav } from '../../tessel/nav/navigator';
 import { Skeleton } from '../../tessel/skeleton';
 import { useScreenLifecycle } from '../../tessel/tessel_model';
-import { lightModeColors, type LightModeTheme, useTesselTheme } from '../../tessel/tessel_theme';
+import {
+  lightModeColors,
+  type LightModeTheme,
+  useTesselTheme,
+  useWidthClass,
+} from '../../tessel/tessel_theme';
+import { moneyText } from '../../lib/money';
 import { FFButton, type FFButtonOptions } from '../../tessel/tessel_widgets';
 import { AccountNotice } from '../account_screen_frame';
 import { lineTotalText, orderDateText, orderText, quantityText } from '../order_text';
@@ -159,33 +165,121 @@ function Divider() {
   return <hr style={{ border: 0, borderTop: `2px solid ${cardBorder}`, margin: '12px 0' }} />;
 }
 
-/** The products of the order, from the answer the card already holds: the same request once. */
-function ProductList({ body, theme }: { body: unknown; theme: LightModeTheme }) {
-  const list = call.productsList(body) ?? [];
+/**
+ * The order's lines and amounts as a receipt, from the answer the card already holds (the same
+ * request once): every amount in dollars in one right-aligned column, the price and quantity
+ * beside it. On a phone the price and quantity go under the item's name ("3 × $7.99").
+ */
+function Breakdown({
+  body,
+  order,
+  theme,
+}: {
+  body: unknown;
+  order: OrderDetailsContent;
+  theme: LightModeTheme;
+}) {
+  const compact = useWidthClass() === 'phone';
+  const products = call.productsList(body) ?? [];
+  const amount: CSSProperties = {
+    padding: '6px 0 6px 24px',
+    textAlign: 'right',
+    verticalAlign: 'top',
+    whiteSpace: 'nowrap',
+    fontVariantNumeric: 'tabular-nums',
+    fontWeight: 400,
+  };
+  const item: CSSProperties = {
+    ...amount,
+    padding: '6px 0',
+    textAlign: 'left',
+    whiteSpace: 'normal',
+    overflowWrap: 'anywhere',
+  };
+  const head: CSSProperties = { ...theme.labelMedium, color: theme.secondaryText, fontWeight: 600 };
+  const span = compact ? 1 : 3;
+  const total: CSSProperties = { ...theme.titleMedium, fontWeight: 700, paddingTop: 12 };
   return (
-    <ul aria-label="Products" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {list.map((product, index) => {
-        const price = orderText(product, '$.pricePerUnit');
-        const quantity = orderText(product, '$.quantity');
-        return (
-          <li
-            key={index}
-            style={{
-              ...theme.bodyMedium,
-              display: 'grid',
-              gridTemplateColumns: 'minmax(0, 2fr) repeat(3, minmax(0, 1fr))',
-              columnGap: 8,
-              padding: '6px 0',
-            }}
-          >
-            <span style={{ overflowWrap: 'anywhere' }}>{orderText(product, '$.name')}</span>
-            <span style={{ textAlign: 'right' }}>${price}</span>
-            <span style={{ textAlign: 'right' }}>{quantityText(quantity)}</span>
-            <span style={{ textAlign: 'right' }}>${lineTotalText(price, quantity)}</span>
-          </li>
-        );
-      })}
-    </ul>
+    <table
+      aria-label="Order Breakdown"
+      style={{ ...theme.bodyMedium, width: '100%', borderCollapse: 'collapse' }}
+    >
+      <thead>
+        <tr>
+          <th scope="col" style={{ ...item, ...head }}>
+            Item
+          </th>
+          {!compact && (
+            <>
+              <th scope="col" style={{ ...amount, ...head }}>
+                Price
+              </th>
+              <th scope="col" style={{ ...amount, ...head }}>
+                Qty
+              </th>
+            </>
+          )}
+          <th scope="col" style={{ ...amount, ...head }}>
+            Amount
+          </th>
+        </tr>
+      </thead>
+      <tbody>
+        {products.map((product, index) => {
+          const price = orderText(product, '$.pricePerUnit');
+          const quantity = quantityText(orderText(product, '$.quantity'));
+          return (
+            <tr key={index} style={{ borderTop: `1px solid ${theme.lineColor}` }}>
+              <th scope="row" style={item}>
+                {orderText(product, '$.name')}
+                {compact && (
+                  <span style={{ display: 'block', color: theme.secondaryText }}>
+                    {quantity} × {moneyText(price)}
+                  </span>
+                )}
+              </th>
+              {!compact && (
+                <>
+                  <td style={amount}>{moneyText(price)}</td>
+                  <td style={amount}>{quantity}</td>
+                </>
+              )}
+              <td style={amount}>
+                {moneyText(lineTotalText(price, orderText(product, '$.quantity')))}
+              </td>
+            </tr>
+          );
+        })}
+      </tbody>
+      <tfoot style={{ borderTop: `2px solid ${cardBorder}` }}>
+        <tr>
+          <th scope="row" colSpan={span} style={item}>
+            Delivery Fee
+          </th>
+          <td style={amount}>{moneyText(order.deliveryFee)}</td>
+        </tr>
+        <tr>
+          <th scope="row" colSpan={span} style={item}>
+            Tax
+          </th>
+          <td style={amount}>{moneyText(order.tax)}</td>
+        </tr>
+        {order.discount !== undefined && (
+          <tr>
+            <th scope="row" colSpan={span} style={item}>
+              Discount
+            </th>
+            <td style={amount}>{moneyText(-stringToDouble(order.discount))}</td>
+          </tr>
+        )}
+        <tr>
+          <th scope="row" colSpan={span} style={{ ...item, ...total }}>
+            Total
+          </th>
+          <td style={{ ...amount, ...total }}>{moneyText(order.total)}</td>
+        </tr>
+      </tfoot>
+    </table>
   );
 }
 
@@ -211,22 +305,19 @@ function DetailsCard({ orderID, body, theme }: CardProps) {
       <Row label="Status" value={order.status} />
       <Divider />
       <h3 style={title}>Order Breakdown</h3>
-      <ProductList body={body} theme={theme} />
-      <Row label="Delivery Fee" value={order.deliveryFee} />
-      <Row label="Tax" value={order.tax} />
-      {order.discount !== undefined && <Row label="Discount" value={order.discount} />}
-      <Row
-        label="Total"
-        value={order.total}
-        style={{ ...theme.titleMedium, fontWeight: 700, paddingTop: 10 }}
-      />
+      <Breakdown body={body} order={order} theme={theme} />
       <Divider />
       <h3 style={title}>Address</h3>
       <p style={{ margin: '4px 0 12px', overflowWrap: 'anywhere' }}>{order.address}</p>
-      <h3 style={title}>Notes</h3>
-      <p style={{ margin: '4px 0', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
-        {order.notes}
-      </p>
+      {/* An order without notes has no notes heading over nothing. */}
+      {order.notes.trim() !== '' && (
+        <>
+          <h3 style={title}>Notes</h3>
+          <p style={{ margin: '4px 0', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+            {order.notes}
+          </p>
+        </>
+      )}
     </section>
   );
 }

@@ -6,6 +6,7 @@ import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_g
 import { assetUrl } from '../../tessel/assets';
 import { lightModeColors, useTesselTheme } from '../../tessel/tessel_theme';
 import { FFButton } from '../../tessel/tessel_widgets';
+import { moneyText } from '../../lib/money';
 import { lineTotalText, orderText, quantityText } from '../order_text';
 import type { OrderDetailsContent } from './order_details';
 
@@ -86,9 +87,9 @@ export function OrderReceipt({
             return (
               <tr key={index}>
                 <td>{orderText(product, '$.name')}</td>
-                <td>${price}</td>
+                <td>{moneyText(price)}</td>
                 <td>{quantityText(quantity)}</td>
-                <td>${lineTotalText(price, quantity)}</td>
+                <td>{moneyText(lineTotalText(price, quantity))}</td>
               </tr>
             );
           })}
@@ -96,21 +97,21 @@ export function OrderReceipt({
         <tfoot>
           <tr>
             <td colSpan={3}>Delivery Fee</td>
-            <td>${order.deliveryFee}</td>
+            <td>{moneyText(order.deliveryFee)}</td>
           </tr>
           <tr>
             <td colSpan={3}>Tax</td>
-            <td>${order.tax}</td>
+            <td>{moneyText(order.tax)}</td>
           </tr>
           {order.discount !== undefined && (
             <tr>
               <td colSpan={3}>Discount</td>
-              <td>−${order.discount}</td>
+              <td>{moneyText(-Number(order.discount))}</td>
             </tr>
           )}
           <tr className="total">
             <td colSpan={3}>Total</td>
-            <td>${order.total}</td>
+            <td>{moneyText(order.total)}</td>
           </tr>
         </tfoot>
       </table>

@@ -44,7 +44,9 @@ describe('pastOrders', { timeout: 20_000 }, () => {
     const { services } = await openPastOrders(() => ({
       body: { Orders: [order('98'), order('102', '1'), order('7'), order('abc')] },
     }));
+    // The page and its title show at once; the list's place holds its shape.
     expect(screen.getByRole('progressbar', { name: 'Loading your orders' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Order History' })).toBeVisible();
 
     await screen.findByRole('heading', { name: 'Order History' });
     expect(cards().map((card) => card.textContent!.match(/OrderID: (.+?)Pickup Date/)![1])).toEqual(

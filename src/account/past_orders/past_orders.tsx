@@ -25,8 +25,10 @@ import {
   shadows,
   useTesselTheme,
 } from '../../tessel/tessel_theme';
+import { Skeleton } from '../../tessel/skeleton';
+import { moneyText } from '../../lib/money';
 import { FFButton } from '../../tessel/tessel_widgets';
-import { AccountLoadingScreen, AccountNotice, AccountScreenFrame } from '../account_screen_frame';
+import { AccountNotice, AccountScreenFrame } from '../account_screen_frame';
 import { orderDateText, orderText } from '../order_text';
 import { PastOrdersModel } from './past_orders_model';
 
@@ -125,7 +127,7 @@ function OrderCard({ order, theme, nav }: { order: unknown; theme: LightModeThem
             aria-hidden="true"
             sx={{ fontSize: 24, color: theme.secondaryText }}
           />
-          <span style={{ ...theme.titleMedium, marginTop: 'auto' }}>${card.total}</span>
+          <span style={{ ...theme.titleMedium, marginTop: 'auto' }}>{moneyText(card.total)}</span>
           <span style={{ ...theme.bodySmall, whiteSpace: 'nowrap' }}>{card.pieces} items</span>
         </span>
       </span>
@@ -150,10 +152,10 @@ export function PastOrders() {
     [body],
   );
 
-  if (response === undefined) return <AccountLoadingScreen label="Loading your orders" />;
-
   let content;
-  if (!response.isSuccess || response.decodedBody === undefined) {
+  if (response === undefined) {
+    content = <OrdersSkeleton label="Loading your orders" />;
+  } else if (!response.isSuccess || response.decodedBody === undefined) {
     // No answer, or one that is not JSON, is not the same as no orders: say so, and offer
     // another try.
     content = (
@@ -213,5 +215,42 @@ export function PastOrders() {
         <div style={{ marginTop: 20, minHeight: 200 }}>{content}</div>
       </AccountScreenFrame>
     </FocusReleaseArea>
+  );
+}
+
+/** The list's shape while the orders load: three cards of their lines. */
+function OrdersSkeleton({ label }: { label: string }) {
+  return (
+    <div
+      role="progressbar"
+      aria-label={label}
+      style={{ display: 'grid', gap: 12, padding: '4px 0' }}
+    >
+      {[0, 1, 2].map((card) => (
+        <div
+          key={card}
+          style={{
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr 64px',
+            gap: 8,
+            minHeight: 150,
+            boxSizing: 'border-box',
+            padding: '12px 8px 12px 16px',
+            borderRadius: 8,
+            border: `1px solid ${lightModeColors.lineColor}`,
+          }}
+        >
+          {[0, 1].map((column) => (
+            <div key={column} style={{ display: 'grid', gap: 8, alignContent: 'start' }}>
+              <Skeleton height={16} width="80%" />
+              <Skeleton height={12} width="60%" />
+              <Skeleton height={14} width="70%" />
+              <Skeleton height={14} width="50%" />
+            </div>
+          ))}
+          <Skeleton height={20} style={{ alignSelf: 'end' }} />
+        </div>
+      ))}
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 // The saved-card row of the confirmation screens: the card kept in FFAppState at once, then
 // the card service's fresh answer, and the way to change the card.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import CreditCardOutlined from '@mui/icons-material/CreditCardOutlined';
 import { useFFAppState, type FFAppState } from '../../app_state';
 import { BuildshipServerGroup } from '../../backend/api_requests/buildship_server_group';
@@ -76,8 +76,53 @@ export function PaymentComponent() {
 
   const card = model.shownCard;
   return (
+    <CardRow
+      label="Payment card"
+      lines={
+        <>
+          <span style={theme.bodyLarge}>
+            Card Ending in {cardField(cardCall().last4(card), '••••')}
+          </span>
+          <span style={theme.labelMedium}>
+            Exp {cardField(cardCall().expMonth(card), '••')}/
+            {cardField(cardCall().expYear(card), '••')}
+          </span>
+        </>
+      }
+      button={
+        <FFButton
+          text="Update"
+          ariaLabel="Update card"
+          style={{ marginRight: 5, flexShrink: 0 }}
+          onPressed={async () => {
+            logFirebaseEvent('PAYMENT_COMPONENT_ButtonUpdateCard_ON_TA');
+            logFirebaseEvent('ButtonUpdateCard_navigate_to');
+            await nav.pushNamed('updatePayment');
+          }}
+          options={{
+            height: 44,
+            fillColor: theme.primaryBackground,
+            textStyle: TextStyleHelper.override(theme.titleSmall, {
+              color: lightModeColors.plainText,
+              fontSize: 14,
+            }),
+            border: { color: theme.accent3, width: 1 },
+            cornerRadius: 8,
+            elevation: 3,
+            contentInsets: { left: 10, top: 0, right: 10, bottom: 0 },
+          }}
+        />
+      }
+    />
+  );
+}
+
+/** The row a card takes: the card icon, two lines about it and a button at the right. */
+function CardRow({ label, lines, button }: { label: string; lines: ReactNode; button: ReactNode }) {
+  const theme = useTesselTheme();
+  return (
     <section
-      aria-label="Payment card"
+      aria-label={label}
       style={{
         boxSizing: 'border-box',
         width: 'calc(100% - 48px)',
@@ -88,7 +133,9 @@ export function PaymentComponent() {
         border: `2px solid ${theme.accent3}`,
         borderRadius: 8,
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
+        rowGap: 8,
       }}
     >
       <CreditCardOutlined
@@ -97,44 +144,56 @@ export function PaymentComponent() {
       />
       <div
         style={{
-          marginLeft: 16,
+          margin: '0 8px 0 16px',
           display: 'flex',
           flexDirection: 'column',
           gap: 4,
-          flex: 1,
+          flex: '1 1 8em',
           minWidth: 0,
         }}
       >
-        <span style={theme.bodyLarge}>
-          Card Ending in {cardField(cardCall().last4(card), '••••')}
-        </span>
-        <span style={theme.labelMedium}>
-          Exp {cardField(cardCall().expMonth(card), '••')}/
-          {cardField(cardCall().expYear(card), '••')}
-        </span>
+        {lines}
       </div>
-      <FFButton
-        text="Update"
-        ariaLabel="Update card"
-        style={{ marginRight: 5, flexShrink: 0 }}
-        onPressed={async () => {
-          logFirebaseEvent('PAYMENT_COMPONENT_ButtonUpdateCard_ON_TA');
-          logFirebaseEvent('ButtonUpdateCard_navigate_to');
-          await nav.pushNamed('updatePayment');
-        }}
-        options={{
-          height: 30,
-          fillColor: theme.primaryBackground,
-          textStyle: TextStyleHelper.override(theme.titleSmall, {
-            color: lightModeColors.plainText,
-            fontSize: 14,
-          }),
-          border: { color: theme.accent3, width: 1 },
-          cornerRadius: 8,
-          elevation: 3,
-          contentInsets: { left: 10, top: 0, right: 10, bottom: 0 },
-        }}
-      />
+      <div style={{ marginLeft: 'auto' }}>{button}</div>
     </section>
+  );
+}
+
+/**
+ * Where the card would be when the customer has none on file: the same row, saying so, with
+ * the way to add one.
+ */
+export function AddCardRow() {
+  const theme = useTesselTheme();
+  const nav = useNav();
+  return (
+    <CardRow
+      label="Add a card"
+      lines={
+        <>
+          <span style={theme.bodyLarge}>No card on file yet</span>
+          <span style={theme.labelMedium}>Orders are paid with the card you add.</span>
+        </>
+      }
+      button={
+        <FFButton
+          text="Add a card"
+          style={{ marginRight: 5, flexShrink: 0 }}
+          onPressed={() => nav.pushNamed('updatePayment')}
+          options={{
+            height: 44,
+            fillColor: theme.primary,
+            textStyle: TextStyleHelper.override(theme.titleSmall, {
+              color: theme.primaryBtnText,
+              fontSize: 14,
+            }),
+            border: { color: 'transparent', width: 1 },
+            cornerRadius: 8,
+            elevation: 3,
+            contentInsets: { left: 12, top: 0, right: 12, bottom: 0 },
+          }}
+        />
+      }
+    />
   );
 }

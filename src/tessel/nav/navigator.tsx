@@ -13,6 +13,7 @@ import {
 } from './ff_parameters';
 import { ROOT_ROUTE_NAME, routePath, TAB_ROUTES, type RouteName, type TabName } from './routes';
 import { withoutNulls } from '../../lib/maps';
+import { noteShownPage } from '../snackbar';
 import './transitions.css';
 
 /** What a navigation keeps in the browser's history entry. */
@@ -142,8 +143,10 @@ export class AppNavigator {
     this.detach?.();
     this.router = router;
     this.lastIndex = historyIndex();
+    noteShownPage(router.state.location.key);
     const unsubscribe = router.subscribe((state) => {
       if (state.navigation.state !== 'idle') return;
+      noteShownPage(state.location.key);
       this.lastIndex = historyIndex();
       if (state.location.key !== this.redirectingFrom) this.redirectingFrom = undefined;
     });
