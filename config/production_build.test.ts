@@ -6,6 +6,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SANDBOX_DEFAULTS } from '../src/sandbox_defaults.ts';
+import { lightModeColors } from '../src/tessel/tessel_theme.ts';
 import { FAKE_PRODUCTION_ENV } from './fake_production_env.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -106,7 +107,11 @@ describe('a production build', () => {
 
   it('is installable: a manifest and the worker', () => {
     const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8'));
-    expect(manifest).toMatchObject({ short_name: 'Washly', theme_color: '#1D87DE' });
+    // The browser's bar and the installed app take the buttons' primary.
+    expect(manifest).toMatchObject({ short_name: 'Washly', theme_color: lightModeColors.primary });
+    expect(readFileSync(path.join(outDir, 'index.html'), 'utf8')).toContain(
+      `<meta name="theme-color" content="${lightModeColors.primary}" />`,
+    );
     expect(readFileSync(path.join(outDir, 'sw.js'), 'utf8')).toContain('push-worker.js');
   });
 

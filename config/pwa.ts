@@ -7,7 +7,8 @@
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 
 export const APP_NAME = 'Washly - Schedule Pickup & Delivery';
-export const THEME_COLOR = '#1D87DE';
+/** The theme's primary (lightModeColors.primary), as the buttons draw it. */
+export const THEME_COLOR = '#1973BD';
 
 /** Paths that are never a page of the app, even when a browser navigates to them. */
 export function notAppPages(production: boolean): RegExp[] {

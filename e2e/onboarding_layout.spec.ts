@@ -52,17 +52,13 @@ test('the phone sign-in, code and reset screens carry their header per width @la
   ] as const) {
     await page.goto(path);
     await expect(page.getByRole('button', { name: button })).toBeVisible();
-    // On phones and tablets the reset screen has no header: the back gesture leaves it.
-    const headed = wide || path !== '/forgotPassword';
+    // Each has its title and a way back at every width (an installed app has no browser Back).
     const heading = page.getByRole('heading', { name: title });
     await expect(heading).toHaveCount(1);
-    // Without a header the title is there for screen readers only.
-    expect((await heading.boundingBox())!.height > 2).toBe(headed);
-    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(headed ? 1 : 0);
-    if (headed) {
-      const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
-      expect(back!.width).toBe(wide ? 44 : 60);
-    }
+    await expect(heading).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(1);
+    const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
+    expect(back!.width).toBe(wide ? 44 : 60);
     await page.waitForTimeout(700);
     const shot = testInfo.outputPath(`${path.slice(1)}-${page.viewportSize()!.width}.png`);
     await page.screenshot({ path: shot, fullPage: true });

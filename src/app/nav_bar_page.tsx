@@ -9,6 +9,7 @@ import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import { useSnackBarBottomOffset } from '../tessel/snackbar';
 import { lightModeColors, rem, shadows, useResponsiveVisibility } from '../tessel/tessel_theme';
+import { interactionStates } from '../tessel/interaction';
 import { ScreenView } from '../tessel/nav/lazy_screen';
 import { useNav } from '../tessel/nav/navigator';
 import { prefetchScreens } from './prefetch';
@@ -106,6 +107,7 @@ function BottomBar({
             sx={{
               minWidth: 0,
               color: unselectedColor,
+              ...interactionStates('transparent'),
               '&.Mui-selected': { color: lightModeColors.primary },
               '& .MuiBottomNavigationAction-label': { fontSize: rem(14), lineHeight: 1 },
               '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: rem(14) },

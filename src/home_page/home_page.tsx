@@ -32,6 +32,7 @@ import {
 } from '../tessel/tessel_theme';
 import { localDateTimeText } from '../tessel/tessel_util';
 import { Skeleton } from '../tessel/skeleton';
+import { interactionStates } from '../tessel/interaction';
 import { moneyText } from '../lib/money';
 import { FFButton } from '../tessel/tessel_widgets';
 import { HomePageModel } from './home_page_model';
@@ -69,6 +70,7 @@ export function HomePage() {
   const appState = useFFAppState();
   const theme = useTesselTheme();
   const deviceSize = useDeviceSize();
+  const twoColumns = deviceSize === 'desktop';
   const nav = useNav();
 
   // Once per creation of the screen (the tab shell creates it anew on each switch).
@@ -117,7 +119,7 @@ export function HomePage() {
           overflowX: 'hidden',
         }}
       >
-        <div style={{ maxWidth: 1624, margin: '0 auto' }}>
+        <div style={{ maxWidth: 1200, margin: '0 auto' }}>
           <header style={{ padding: '0 5px' }}>
             <h1
               style={{
@@ -134,67 +136,89 @@ export function HomePage() {
               Let's make your day better! 🙌
             </p>
           </header>
-          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start' }}>
-            {wrapWithModel(model.addressComponentModel, <AddressComponent />, rebuild)}
-            <RecentOrderBlock
-              theme={theme}
-              loading={recent.response === undefined}
-              // An answer that is not JSON cannot say whether there are orders.
-              failed={
-                recent.response !== undefined &&
-                (!recent.response.isSuccess || recent.response.decodedBody === undefined)
-              }
-              order={recentOrderOf(recent.response?.decodedBody)}
-              retry={recent.refetch}
-              nav={nav}
-              newCustomer={
-                appState.isNewCustomer
-                  ? wrapWithModel(
-                      model.emptyRecentOrderComponentModel,
-                      <EmptyRecentOrderComponent />,
-                      rebuild,
-                    )
-                  : null
-              }
-            />
-          </div>
-          {wrapWithModel(model.scheduleButtonOnHomeModel, <ScheduleButton />, rebuild)}
+          {/* One column on phones and tablets; from 991 pixels the address and the way to schedule
+              on the left, the recent order on the right. The order of the parts stays. */}
           <div
-            onClick={async () => {
-              logFirebaseEvent('HOME_PAGE_PAGE_ContactRow_ON_TAP');
-              logFirebaseEvent('ContactRow_navigate_to');
-              await openContact(true);
-            }}
             style={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              justifyContent: 'center',
-              alignItems: 'center',
-              columnGap: 4,
-              marginTop: 24,
-              cursor: 'pointer',
+              display: 'grid',
+              alignItems: 'start',
+              gridTemplateColumns: twoColumns ? 'minmax(0, 1fr) minmax(0, 1fr)' : 'minmax(0, 1fr)',
+              gridTemplateAreas: twoColumns
+                ? '"address recent" "schedule recent" "contact recent"'
+                : '"address" "recent" "schedule" "contact"',
+              gridTemplateRows: twoColumns ? 'auto auto 1fr' : undefined,
             }}
           >
-            <span style={theme.bodyMedium}>Have a question or need help?</span>
-            <ButtonBase
-              disableRipple
-              onClick={async (event: MouseEvent) => {
-                event.stopPropagation();
-                logFirebaseEvent('HOME_PAGE_PAGE_ContactUsText_ON_TAP');
-                logFirebaseEvent('ContactUsText_navigate_to');
-                await openContact(false);
-              }}
-              sx={{
-                ...theme.bodyMedium,
-                color: theme.primary,
-                fontWeight: 600,
-                textDecoration: 'underline',
-                padding: '8px 2px',
-                '&.Mui-focusVisible': { outline: `2px solid ${theme.tertiary}` },
-              }}
-            >
-              Contact Us{' '}
-            </ButtonBase>
+            <div style={{ gridArea: 'address', display: 'flex' }}>
+              {wrapWithModel(model.addressComponentModel, <AddressComponent />, rebuild)}
+            </div>
+            <div style={{ gridArea: 'recent' }}>
+              <RecentOrderBlock
+                theme={theme}
+                loading={recent.response === undefined}
+                // An answer that is not JSON cannot say whether there are orders.
+                failed={
+                  recent.response !== undefined &&
+                  (!recent.response.isSuccess || recent.response.decodedBody === undefined)
+                }
+                order={recentOrderOf(recent.response?.decodedBody)}
+                retry={recent.refetch}
+                nav={nav}
+                newCustomer={
+                  appState.isNewCustomer
+                    ? wrapWithModel(
+                        model.emptyRecentOrderComponentModel,
+                        <EmptyRecentOrderComponent />,
+                        rebuild,
+                      )
+                    : null
+                }
+              />
+            </div>
+            <div style={{ gridArea: 'schedule' }}>
+              {wrapWithModel(model.scheduleButtonOnHomeModel, <ScheduleButton />, rebuild)}
+            </div>
+            <div style={{ gridArea: 'contact' }}>
+              <div
+                onClick={async () => {
+                  logFirebaseEvent('HOME_PAGE_PAGE_ContactRow_ON_TAP');
+                  logFirebaseEvent('ContactRow_navigate_to');
+                  await openContact(true);
+                }}
+                style={{
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  justifyContent: 'center',
+                  alignItems: 'center',
+                  columnGap: 4,
+                  marginTop: 24,
+                  cursor: 'pointer',
+                }}
+              >
+                <span style={theme.bodyMedium}>Have a question or need help?</span>
+                <ButtonBase
+                  disableRipple
+                  onClick={async (event: MouseEvent) => {
+                    event.stopPropagation();
+                    logFirebaseEvent('HOME_PAGE_PAGE_ContactUsText_ON_TAP');
+                    logFirebaseEvent('ContactUsText_navigate_to');
+                    await openContact(false);
+                  }}
+                  sx={{
+                    ...theme.bodyMedium,
+                    color: theme.primary,
+                    fontWeight: 600,
+                    textDecoration: 'underline',
+                    padding: '8px 2px',
+                    borderRadius: '4px',
+                    '&.Mui-focusVisible': { outline: `2px solid ${theme.tertiary}` },
+                    ...interactionStates('transparent'),
+                  }}
+                >
+                  Contact Us{' '}
+                </ButtonBase>
+              </div>
+            </div>
           </div>
         </div>
       </main>
@@ -268,6 +292,8 @@ function RecentOrderBlock({
                 fontWeight: 600,
                 textDecoration: 'underline',
                 verticalAlign: 'baseline',
+                borderRadius: '4px',
+                ...interactionStates('transparent'),
               }}
             >
               Try again
@@ -363,6 +389,7 @@ function OrderCard({ theme, order, nav }: { theme: LightModeTheme; order: Recent
           textAlign: 'left',
           borderRadius: '8px',
           '&.Mui-focusVisible': { outline: `2px solid ${theme.tertiary}`, outlineOffset: 2 },
+          ...interactionStates('transparent'),
         }}
       >
         <span

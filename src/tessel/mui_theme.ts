@@ -174,6 +174,11 @@ export const muiTheme: Theme = createTheme({
         body: { color: c.primaryText },
         // Links and other non-MUI focusables get the same ring as the controls.
         'a:focus-visible, [tabindex]:not([tabindex="-1"]):focus-visible': focusRing,
+        // Links and the plain buttons answer the pointer, as the kit's controls do.
+        'a[href], button:not(.MuiButtonBase-root)': {
+          '@media (hover: hover)': { '&:hover': { opacity: 0.8 } },
+          '&:active': { opacity: 0.6 },
+        },
         '@media (prefers-reduced-motion: reduce)': {
           '.tessel-snackbar': { transition: 'none !important' },
         },

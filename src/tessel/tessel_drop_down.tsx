@@ -5,6 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select, { type SelectChangeEvent } from '@mui/material/Select';
 import type { Theme } from '@mui/material/styles';
 import { EdgeInsets, cssLength } from './edge_insets';
+import { interactionStates } from './interaction';
 import { useFormFieldValue, type FormFieldController } from './form_field_controller';
 import { lightModeColors, type TextStyle } from './tessel_theme';
 
@@ -146,6 +147,7 @@ export function TesselDropDown<T>({
         border: `2px solid ${borderColor}`,
         borderRadius: '8px',
         boxShadow: theme.shadows[2],
+        ...interactionStates(lightModeColors.secondaryBackground),
         // Keyboard focus shows as a ring; a tap shows nothing (no focus colour).
         '&:has(:focus-visible)': {
           outline: `2px solid ${lightModeColors.tertiary}`,

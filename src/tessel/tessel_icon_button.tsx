@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { useBusyGuard, type ControlAction } from './busy_guard';
+import { interactionStates } from './interaction';
 
 export interface TesselIconButtonProps {
   /** The icon, at its size: `<ArrowBackRounded sx={{ fontSize: 30 }} />`. */
@@ -20,8 +21,8 @@ export interface TesselIconButtonProps {
 }
 
 /**
- * A square icon button without fill or press overlay, rounded (radius 30), with a ripple the
- * size of the button. While its action runs it looks the same and ignores taps.
+ * A square icon button without fill, rounded (radius 30), tinted under the pointer and while
+ * pressed. While its action runs it looks the same and ignores taps.
  */
 export function TesselIconButton({
   icon,
@@ -51,6 +52,7 @@ export function TesselIconButton({
         backgroundColor: fill,
         color: iconColor ?? 'inherit',
         '&:hover, &:active, &.Mui-focusVisible': { backgroundColor: fill },
+        ...interactionStates(fill),
         '&.Mui-disabled': { color: iconColor ?? 'inherit' },
       }}
     >

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { Theme } from '@mui/material/styles';
 import { useBusyGuard, type ControlAction } from './busy_guard';
+import { interactionStates } from './interaction';
 import { EdgeInsets, cornerRadiusCss, cssLength, type CornerRadius } from './edge_insets';
 import {
   lightModeColors,
@@ -188,6 +189,7 @@ export function FFButton({
             color: options.iconColor ?? foreground,
             padding: options.iconInsets ? EdgeInsets.toCss(options.iconInsets) : 0,
             '&:hover': { backgroundColor: 'transparent' },
+            ...interactionStates(options.fillColor ?? 'transparent'),
           }}
         >
           {spinning ? <CircularProgress size={23} color="inherit" /> : icon}
@@ -225,11 +227,12 @@ export function FFButton({
         border,
         borderRadius: radius,
         boxShadow: shadow(theme),
-        // No overlay except while pressed: the fill and the shadow hold in every state.
+        // The shadow holds in every state; the fill answers the pointer.
         '&:hover, &.Mui-focusVisible, &:active': {
           backgroundColor: fill,
           boxShadow: shadow(theme),
         },
+        ...interactionStates(fill),
         ...(options.pressedColor && {
           '&:active': {
             backgroundColor: fill,

@@ -16,6 +16,7 @@ import { OrderUpdatesControl } from '../../components/order_updates/order_update
 import { SideBarNav } from '../../components/side_bar_nav/side_bar_nav';
 import { settings } from '../../settings';
 import { useBusyGuard, type ControlAction } from '../../tessel/busy_guard';
+import { interactionStates } from '../../tessel/interaction';
 import { useNav, type Nav } from '../../tessel/nav/navigator';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../../tessel/tessel_model';
 import { lightModeColors, shadows, useTesselTheme } from '../../tessel/tessel_theme';
@@ -147,6 +148,7 @@ function EntryRow({ entry, onPressed }: { entry: AccountEntry; onPressed: Contro
         boxShadow: shadows.section,
         textAlign: 'left',
         '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}`, outlineOffset: 2 },
+        ...interactionStates(theme.secondaryBackground),
       }}
     >
       {entry.icon}

@@ -182,6 +182,8 @@ function Breakdown({
   const compact = useWidthClass() === 'phone';
   const products = call.productsList(body) ?? [];
   const amount: CSSProperties = {
+    // As narrow as its figures: the item's column takes the rest of the width.
+    width: '1%',
     padding: '6px 0 6px 24px',
     textAlign: 'right',
     verticalAlign: 'top',
@@ -191,6 +193,7 @@ function Breakdown({
   };
   const item: CSSProperties = {
     ...amount,
+    width: 'auto',
     padding: '6px 0',
     textAlign: 'left',
     whiteSpace: 'normal',

@@ -17,6 +17,7 @@ import {
   sortOrderById,
 } from '../../tessel/custom_functions';
 import { useNav, type Nav } from '../../tessel/nav/navigator';
+import { interactionStates } from '../../tessel/interaction';
 import { ParamType, serializeParam } from '../../tessel/nav/serialization_util';
 import { FocusReleaseArea, useScreenLifecycle, wrapWithModel } from '../../tessel/tessel_model';
 import {
@@ -89,6 +90,7 @@ function OrderCard({ order, theme, nav }: { order: unknown; theme: LightModeThem
         boxShadow: shadows.orderRow,
         overflow: 'hidden',
         '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}`, outlineOffset: 2 },
+        ...interactionStates(theme.secondaryBackground),
       }}
     >
       <span aria-hidden="true" style={{ width: 4, flexShrink: 0, background: theme.primary }} />

@@ -9,6 +9,7 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { TransitionInfo } from '../../tessel/nav/ff_parameters';
 import { useNav } from '../../tessel/nav/navigator';
 import { assetUrl } from '../../tessel/assets';
+import { interactionStates } from '../../tessel/interaction';
 import { useComponentLifecycle } from '../../tessel/tessel_model';
 import {
   lightModeColors,
@@ -133,6 +134,7 @@ export function SideBarNav({
                 paddingLeft: '8px',
                 borderRadius: '12px',
                 backgroundColor: item.color ?? 'transparent',
+                ...interactionStates(item.color ?? 'transparent'),
                 '&.Mui-focusVisible': {
                   outline: `2px solid ${lightModeColors.tertiary}`,
                   outlineOffset: 2,
