@@ -1,7 +1,7 @@
-// `npm run screenshots`: phone-sized pictures of the main screens for the README, taken from
-// the built app on a fresh local stack with the seed customer Ada signed in (through the login
-// screen, as the journeys do). Writes docs/screenshots/<screen>.png and the picture table
-// between the README's screenshot markers.
+// `npm run screenshots`: phone-sized pictures of the main screens for the README, and one of
+// the home page on a desktop, taken from the built app on a fresh local stack with the seed
+// customer Ada signed in (through the login screen, as the journeys do). Writes
+// docs/screenshots/<screen>.png and the picture table between the README's screenshot markers.
 //   npm run screenshots -- --no-build    use dist/ as it is
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -62,6 +62,15 @@ const SHOTS: Shot[] = [
   },
   { file: 'kiosk', title: 'Kiosk', route: 'Kiosk', location: '/kiosk', signedIn: true },
 ];
+
+/** The one desktop picture: the home page beside the side menu, at 1280 × 800. */
+const DESKTOP_SHOT: Shot = {
+  file: 'home_desktop',
+  title: 'Home on a desktop',
+  route: 'homePage',
+  location: '/home',
+  signedIn: true,
+};
 
 async function cleancloud(baseUrl: string, call: string, members: Record<string, unknown>) {
   const answer = await fetch(`${baseUrl}/cleancloud/api/${call}`, {
@@ -137,7 +146,7 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(2_000);
 }
 
-function updateReadme(taken: Shot[]): void {
+function updateReadme(taken: Shot[], desktop: Shot): void {
   const text = readFileSync(README, 'utf8');
   const start = text.indexOf(BEGIN);
   const end = text.indexOf(END);
@@ -148,6 +157,9 @@ function updateReadme(taken: Shot[]): void {
   );
   const rows: string[] = [];
   for (let i = 0; i < cells.length; i += 4) rows.push(`<tr>${cells.slice(i, i + 4).join('')}</tr>`);
+  rows.push(
+    `<tr><td align="center" colspan="4"><img src="docs/screenshots/${desktop.file}.png" width="780" alt="${desktop.title}"><br>${desktop.title}</td></tr>`,
+  );
   const table = `<table>\n${rows.join('\n')}\n</table>`;
   writeFileSync(README, `${text.slice(0, start + BEGIN.length)}\n${table}\n${text.slice(end)}`);
 }
@@ -186,12 +198,25 @@ async function main() {
       console.log(`${shot.title}: docs/screenshots/${shot.file}.png`);
       taken.push(shot);
     }
+    // A desktop's browser: a window 1280 wide, a mouse, Ada signed in there too.
+    const desktop = await browser.newContext({
+      baseURL: stack.url,
+      viewport: { width: 1280, height: 800 },
+      serviceWorkers: 'block',
+      reducedMotion: 'reduce',
+    });
+    const desktopPage = await desktop.newPage();
+    await signIn(desktopPage);
+    await desktopPage.goto(DESKTOP_SHOT.location as string);
+    await settle(desktopPage);
+    await desktopPage.screenshot({ path: path.join(OUT, `${DESKTOP_SHOT.file}.png`) });
+    console.log(`${DESKTOP_SHOT.title}: docs/screenshots/${DESKTOP_SHOT.file}.png`);
   } finally {
     await browser.close();
     await stack.stop();
   }
-  updateReadme(taken);
-  console.log(`README.md shows ${taken.length} screens.`);
+  updateReadme(taken, DESKTOP_SHOT);
+  console.log(`README.md shows ${taken.length} screens and one desktop picture.`);
 }
 
 await main();
