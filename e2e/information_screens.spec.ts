@@ -26,10 +26,13 @@ test.describe('welcome', () => {
       'aria-current',
       'true',
     );
+    // The dots drawn inside their 24-pixel targets: the current one twice as long.
     const dotWidths = () =>
       page
         .getByRole('button', { name: /^Slide \d$/ })
-        .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().width));
+        .evaluateAll((buttons) =>
+          buttons.map((b) => b.firstElementChild!.getBoundingClientRect().width),
+        );
     await expect.poll(dotWidths).toEqual([16, 16, 32]);
     await expect(page.locator('img[src$="fijek_4.png"]')).toBeInViewport();
     await page.screenshot({ path: testInfo.outputPath('welcome-third.png') });
@@ -82,11 +85,10 @@ test.describe('instructions', () => {
     }, testInfo) => {
       await page.goto(screen.path);
       await expect(page.getByRole('heading', { name: screen.step })).toBeVisible();
-      const wide = (page.viewportSize()?.width ?? 0) >= 767;
-      // The top bar with its back button only below 767 pixels.
-      await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(wide ? 0 : 1);
-      // Without the bar the page keeps its title for assistive technology.
-      await expect(page.getByRole('heading', { name: screen.title, level: 1 })).toHaveCount(1);
+      // Its title and a way back at every width; signed out, no side menu.
+      await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: screen.title, level: 1 })).toBeVisible();
+      await expect(page.getByRole('navigation', { name: 'Menu' })).toHaveCount(0);
       await page.screenshot({ path: testInfo.outputPath('screen.png'), fullPage: true });
 
       await page.getByRole('button', { name: screen.button }).click();

@@ -315,7 +315,8 @@ test("a refused order shows the service's words, tells the staff and keeps the n
     const notes = page.getByRole('textbox', { name: 'Order Notes (optional)' });
     await notes.fill('Leave at the side door');
     await page.getByRole('button', { name: 'Submit Order' }).click();
-    await expect(message(page)).toHaveText('{Success: False, Error: Pickup window is full}');
+    // The refusal's words as a sentence, not the answer's braces; the staff get the answer.
+    await expect(message(page)).toHaveText('Pickup window is full.');
     const hook = await sandbox.waitForWebhook({
       hook: 'purchaseError',
       customerID: customer.customerID,
@@ -415,13 +416,15 @@ test('home and both schedule screens fit the width @layout', async ({ page, requ
 
   await page.getByRole('button', { name: 'Schedule Order' }).click();
   await expect(page.getByRole('checkbox', { name: 'Clean & Press' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ visible: !wide });
+  // The way back at every width; wide, beside the side menu.
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible({ visible: wide });
   await expectNoSidewaysScroll(page);
   await page.goBack();
   await scheduleFirstWindows(page);
   await expect(page.getByRole('region', { name: 'Payment card' })).toContainText(
     `Card Ending in ${customer.card!.last4}`,
   );
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ visible: !wide });
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await expectNoSidewaysScroll(page);
 });

@@ -181,16 +181,23 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('button', { name: 'Clear promo code' })).toBeNull();
   });
 
-  it.each<[string, ServiceAnswer, string]>([
+  // What the customer reads, and what the staff are told.
+  it.each<[string, ServiceAnswer, string, string]>([
     [
       'a refusal',
-      { body: { Success: 'False', Error: 'Invalid pickup date' } },
-      '{Success: False, Error: Invalid pickup date}',
+      { body: { Success: 'False', Error: 'invalid pickup date' } },
+      'Invalid pickup date.',
+      '{Success: False, Error: invalid pickup date}',
     ],
-    ['an answer without an order id', { body: { Success: 'True' } }, '{Success: True}'],
-    ['an answer without words', { status: 500, body: {} }, '{}'],
+    [
+      'an answer without an order id',
+      { body: { Success: 'True' } },
+      '{Success: True}',
+      '{Success: True}',
+    ],
+    ['an answer without words', { status: 500, body: {} }, '{}', '{}'],
   ])('after %s shows the answer, tells the staff and keeps the notes', async (...args) => {
-    const [, answer, text] = args;
+    const [, answer, text, report] = args;
     const { services, store, navigations } = await openConfirmation({
       '/api/addOrder': () => answer,
     });
@@ -218,7 +225,7 @@ describe('scheduleConfirmation', { timeout: 20_000 }, () => {
       city: 'Chicago',
       state: 'IL',
       zip: '60606',
-      errorMessage: text,
+      errorMessage: report,
     });
     expect(services.to('/purchase')).toEqual([]);
     expect(await ordersOf(store)).toEqual([]);

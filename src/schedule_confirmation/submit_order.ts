@@ -47,6 +47,7 @@ import type { ScheduleConfirmationParams } from '../tessel/nav/routes';
 import { showSnackBar } from '../tessel/snackbar';
 import { lightModeColors } from '../tessel/tessel_theme';
 import { localDateTimeText } from '../tessel/tessel_util';
+import { asSentence } from '../lib/sentence';
 import { jsonValueText } from '../lib/value_support';
 import type { ScheduleConfirmationModel } from './schedule_confirmation_model';
 
@@ -134,6 +135,16 @@ export interface SubmitOrderContext {
   onChecking?: (elsewhere: boolean) => void;
   ledger?: SubmissionLedger;
   outbox?: StaffOutbox;
+}
+
+/**
+ * What the customer reads of a refused order: the answer's `Error` as a sentence; the answer's
+ * raw text only when it has no words of its own; a plain sentence when there is no answer.
+ */
+export function refusalMessage(response: ApiCallResponse): string {
+  const words = getJsonField(response.decodedBody, '$.Error');
+  if (typeof words === 'string' && words.trim() !== '') return asSentence(words);
+  return bodyText(response) || orderNotEnteredMessage;
 }
 
 function showMessage(text: string, background: string): void {
@@ -409,13 +420,13 @@ async function placeNewOrder(
     orderID = lookup.orderID;
   } else if (!addOrder.isSuccess || orderID === 'null') {
     await ledger.drop('order');
-    const message = bodyText(addOrder) || orderNotEnteredMessage;
     logFirebaseEvent('SubmitOrderButton_show_snack_bar');
-    showMessage(message, warningColor);
+    showMessage(refusalMessage(addOrder), warningColor);
     logFirebaseEvent('SubmitOrderButton_backend_call');
+    // The staff read the whole answer.
     await outbox.send({
       hook: 'purchaseError',
-      inputs: { ...details.report, errorMessage: message },
+      inputs: { ...details.report, errorMessage: bodyText(addOrder) || orderNotEnteredMessage },
     });
     return undefined;
   }

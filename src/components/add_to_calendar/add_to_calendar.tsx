@@ -75,7 +75,14 @@ export function AddToCalendar({ order: given }: { order: CalendarOrder }) {
           href={url}
           target="_blank"
           rel="noopener noreferrer"
-          style={{ ...theme.bodyMedium, color: theme.primary, fontWeight: 600 }}
+          // At least 24 pixels high, a tap target of its own.
+          style={{
+            ...theme.bodyMedium,
+            color: theme.primary,
+            fontWeight: 600,
+            display: 'inline-block',
+            padding: '6px 0',
+          }}
         >
           {linkNames[kind]}
         </a>
