@@ -34,7 +34,7 @@ import { localDateTimeText } from '../tessel/tessel_util';
 import { Skeleton } from '../tessel/skeleton';
 import { interactionStates } from '../tessel/interaction';
 import { moneyText } from '../lib/money';
-import { FFButton } from '../tessel/tessel_widgets';
+import { FFButton, outlinedButtonOptions } from '../tessel/tessel_widgets';
 import { HomePageModel } from './home_page_model';
 import { recentOrderOf, type RecentOrder } from './recent_order';
 
@@ -325,15 +325,7 @@ function NoOrdersYet({ theme, nav }: { theme: LightModeTheme; nav: Nav }) {
       <FFButton
         text="Schedule a pickup"
         onPressed={() => startScheduling(appState, nav)}
-        options={{
-          height: 44,
-          fillColor: theme.secondaryBackground,
-          textStyle: { ...theme.titleSmall, color: '#124E7F' },
-          border: { color: theme.primary, width: 1 },
-          cornerRadius: 8,
-          elevation: 0,
-          contentInsets: { left: 20, top: 0, right: 20, bottom: 0 },
-        }}
+        options={outlinedButtonOptions(theme, { height: 44, horizontalInset: 20, elevation: 0 })}
       />
     </div>
   );

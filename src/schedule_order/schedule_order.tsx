@@ -1,6 +1,6 @@
 // Scheduling: the services, then a pickup day and slot and a delivery day and slot from the
 // route's live calendar, handed with their Unix times to the confirmation screen.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import Checkbox from '@mui/material/Checkbox';
 import { useFFAppState } from '../app_state';
@@ -33,7 +33,7 @@ import {
   useTesselTheme,
 } from '../tessel/tessel_theme';
 import { launchURL } from '../tessel/tessel_util';
-import { FFButton } from '../tessel/tessel_widgets';
+import { FFButton, outlinedButtonOptions } from '../tessel/tessel_widgets';
 import { ORDER_NOTES_KEY, scheduleAgainFrom } from './schedule_again';
 import { ScreenShell } from '../components/screen_shell/screen_shell';
 import { Skeleton } from '../tessel/skeleton';
@@ -42,6 +42,17 @@ import { ScheduleOrderModel } from './schedule_order_model';
 export const noPickupWindowsMessage = 'No pickup windows are available for your address right now.';
 /** The calendar did not come: no answer, a failure, or one that is not JSON. */
 export const calendarNotLoadedMessage = "We couldn't load the calendar. Please try again.";
+
+/** The screen's one column, and its place holder's while the calendar loads. */
+const column: CSSProperties = {
+  boxSizing: 'border-box',
+  maxWidth: 570,
+  margin: '0 auto',
+  padding: '16px 16px 40px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+};
 
 const isChosen = (value: string | null | undefined): value is string =>
   value !== undefined && value !== null && value !== '';
@@ -229,17 +240,7 @@ export function ScheduleOrder() {
     serviceChosen && isChosen(model.pickupTimeslotValue) && isChosen(model.deliveryTimeslotValue);
 
   return page(
-    <div
-      style={{
-        boxSizing: 'border-box',
-        maxWidth: 570,
-        margin: '0 auto',
-        padding: '16px 16px 40px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
+    <div style={column}>
       <p style={{ ...heading, margin: 0 }}>Please select a service type (choose all that apply)</p>
       <ServiceCard
         theme={theme}
@@ -470,15 +471,7 @@ function NoCalendar({
   retry: () => void;
   back: () => Promise<void>;
 }) {
-  const outlined = {
-    height: 44,
-    fillColor: theme.secondaryBackground,
-    textStyle: { ...theme.titleSmall, color: lightModeColors.navyText },
-    border: { color: theme.primary, width: 1 },
-    cornerRadius: 8,
-    elevation: 0,
-    contentInsets: EdgeInsets.symmetric({ horizontal: 24 }),
-  };
+  const outlined = outlinedButtonOptions(theme, { height: 44, elevation: 0 });
   return (
     <div
       role="alert"
@@ -507,19 +500,7 @@ function NoCalendar({
 /** The screen's shape while the calendar loads: the two service cards and the price line. */
 function CalendarSkeleton({ label }: { label: string }) {
   return (
-    <div
-      role="progressbar"
-      aria-label={label}
-      style={{
-        boxSizing: 'border-box',
-        maxWidth: 570,
-        margin: '0 auto',
-        padding: '16px 16px 40px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
+    <div role="progressbar" aria-label={label} style={column}>
       <Skeleton height={20} width="80%" />
       <Skeleton height={110} radius={12} />
       <Skeleton height={96} radius={12} />

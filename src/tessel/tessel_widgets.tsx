@@ -86,6 +86,25 @@ export function primaryButtonOptions(theme: LightModeTheme, horizontalInset = 24
   };
 }
 
+/**
+ * The app's outlined button: white, a dark blue titleSmall label, a primary outline, corner
+ * radius 8 ("Update" of the address card, "Try again", "Schedule a pickup").
+ */
+export function outlinedButtonOptions(
+  theme: LightModeTheme,
+  { height = 40, horizontalInset = 24, elevation = 3 } = {},
+): FFButtonOptions {
+  return {
+    height,
+    fillColor: theme.secondaryBackground,
+    textStyle: { ...theme.titleSmall, color: lightModeColors.navyText },
+    border: { color: theme.primary, width: 1 },
+    cornerRadius: 8,
+    elevation,
+    contentInsets: EdgeInsets.symmetric({ horizontal: horizontalInset }),
+  };
+}
+
 const defaultContentInsets = EdgeInsets.symmetric({ horizontal: 12, vertical: 4 });
 
 /**

@@ -4,13 +4,8 @@ import { useFFAppState } from '../../app_state';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { useNav } from '../../tessel/nav/navigator';
 import { useComponentLifecycle } from '../../tessel/tessel_model';
-import {
-  lightModeColors,
-  shadows,
-  TextStyleHelper,
-  useTesselTheme,
-} from '../../tessel/tessel_theme';
-import { FFButton } from '../../tessel/tessel_widgets';
+import { shadows, TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
+import { FFButton, outlinedButtonOptions } from '../../tessel/tessel_widgets';
 import { AddressComponentModel } from './address_component_model';
 
 export function AddressComponent() {
@@ -58,15 +53,7 @@ export function AddressComponent() {
             logFirebaseEvent('ButtonUpdateAddress_navigate_to');
             await nav.pushNamed('updateAddress');
           }}
-          options={{
-            height: 40,
-            fillColor: theme.secondaryBackground,
-            textStyle: { ...theme.titleSmall, color: lightModeColors.navyText },
-            border: { color: theme.primary, width: 1 },
-            cornerRadius: 8,
-            elevation: 3,
-            contentInsets: { left: 24, top: 0, right: 24, bottom: 0 },
-          }}
+          options={outlinedButtonOptions(theme)}
         />
       </div>
       {appState.Street === '' && (
