@@ -26,7 +26,6 @@ import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
 import { TesselDropDown } from '../tessel/tessel_drop_down';
 import { useScreenLifecycle } from '../tessel/tessel_model';
 import {
-  lightModeColors,
   type LightModeTheme,
   shadows,
   TextStyleHelper,

@@ -9,6 +9,7 @@ import type { TabName } from '../../tessel/nav/routes';
 import { FocusReleaseArea, wrapWithModel } from '../../tessel/tessel_model';
 import {
   lightModeColors,
+  shadows,
   useResponsiveVisibility,
   useTesselTheme,
 } from '../../tessel/tessel_theme';
@@ -115,7 +116,7 @@ export function ScreenShell({
                     padding: '8px 8px 16px',
                     background: theme.secondaryBackground,
                     borderRadius: 16,
-                    boxShadow: '0 2px 4px rgba(9, 15, 19, 0.12)',
+                    boxShadow: shadows.lightCard,
                   }
             }
           >

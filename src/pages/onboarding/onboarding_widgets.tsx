@@ -384,7 +384,10 @@ export function OnboardingHeader({ title, onBack }: { title?: string; onBack: Co
         buttonSize={narrow ? 60 : 44}
         icon={
           <ArrowBackRounded
-            sx={{ fontSize: narrow ? 30 : 24, color: narrow ? '#124E7F' : 'tessel.primaryText' }}
+            sx={{
+              fontSize: narrow ? 30 : 24,
+              color: narrow ? 'tessel.navyText' : 'tessel.primaryText',
+            }}
           />
         }
         onPressed={onBack}
