@@ -250,6 +250,22 @@ test('the failure of a sign-in goes with the retry that succeeds, and never reac
   expect(await page.getByRole('status').filter({ hasText: 'Error:' }).count()).toBe(0);
 });
 
+test('an account without a profile can leave the profile step: Log out signs it out', async ({
+  page,
+  request,
+}) => {
+  const customer = await newCustomer(request, { profile: false });
+  await loginAs(page, customer, { expectPath: /\/(home|createProfile)$/ });
+  await page.goto('/createProfile');
+  await expect(page.getByRole('heading', { name: 'Create Profile' })).toBeVisible();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page).toHaveURL(/\/welcome$/);
+  // Signed out indeed: a protected screen sends the visitor back to welcome.
+  await page.goto('/account');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
+});
+
 async function freshPage(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
