@@ -1,6 +1,6 @@
 // The wide layouts are made for a desktop, not a stretched phone: home in two columns from
 // 991 pixels, the order as a receipt whose amounts line up, pushed screens titled in the
-// side-menu shell, and controls that answer the pointer.
+// side-menu shell, menu items of a finger's height, and controls that answer the pointer.
 import type { Locator, Page } from '@playwright/test';
 import { loginAs, newCustomer } from './support/customer';
 import { expect, test } from './support/quality';
@@ -89,6 +89,16 @@ test('@layout desktop layouts: two-column home, the receipt, titled forms, point
     const price = await box(header.nth(1));
     const amount = await box(header.nth(3));
     expect(amount.x + amount.width - price.x).toBeLessThan(300);
+  });
+
+  await test.step('menu items are 48 pixels high on a desktop too', async () => {
+    await page.goto('/kiosk');
+    await page.getByRole('combobox', { name: 'Please select kiosk location' }).click();
+    const options = page.getByRole('listbox').getByRole('option');
+    await expect(options.first()).toBeVisible();
+    for (const option of await options.all())
+      expect((await box(option)).height).toBeGreaterThanOrEqual(48);
+    await page.keyboard.press('Escape');
   });
 
   await test.step('a form: titled at the head of its column, beside the side menu', async () => {
