@@ -6,7 +6,8 @@
 // control the keyboard reaches shows where the focus is; a reload brings back the same screen
 // with the same sign-in and persisted state.
 import type { Page } from '@playwright/test';
-import { documentTitle, ROUTE_TITLES, type RouteName } from '../src/tessel/nav/routes';
+import type { RouteName } from '../src/tessel/nav/routes';
+import { documentTitle, ROUTE_TITLES } from '../src/tessel/nav/route_titles';
 import { layoutProblems, resetTextSize, scaleText } from './support/layout';
 import {
   expect,

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ada, settledAt, start, stopRouter } from './testing';
 
@@ -25,11 +25,11 @@ describe('the tab shell', { timeout: 20_000 }, () => {
   it("pushes each tab's own location: Back returns to the tab before, Forward to the one after", async () => {
     const h = start('/home', { user: ada });
     await screen.findByRole('heading', { name: 'homePage', level: 1 });
-    expect(document.title).toBe('Home · Washly');
+    await waitFor(() => expect(document.title).toBe('Home · Washly'));
     await userEvent.click(screen.getByRole('button', { name: 'My Account' }));
     await settledAt(h, '/account');
     await screen.findByRole('heading', { name: 'My Account', level: 1 });
-    expect(document.title).toBe('My Account · Washly');
+    await waitFor(() => expect(document.title).toBe('My Account · Washly'));
     expect(screen.getByRole('button', { name: 'My Account' })).toHaveAttribute(
       'aria-current',
       'page',
@@ -43,7 +43,7 @@ describe('the tab shell', { timeout: 20_000 }, () => {
     await settledAt(h, '/home');
     await screen.findByRole('heading', { name: 'homePage', level: 1 });
     expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
-    expect(document.title).toBe('Home · Washly');
+    await waitFor(() => expect(document.title).toBe('Home · Washly'));
     expect(h.navigator.canPop()).toBe(false);
 
     await act(() => h.router.navigate(1));
@@ -62,6 +62,6 @@ describe('the tab shell', { timeout: 20_000 }, () => {
     await userEvent.click(screen.getByRole('button', { name: 'Past Orders' }));
     await settledAt(h, '/pastOrders');
     await screen.findByRole('heading', { name: 'pastOrders', level: 1 });
-    expect(document.title).toBe('Past Orders · Washly');
+    await waitFor(() => expect(document.title).toBe('Past Orders · Washly'));
   });
 });

@@ -41,13 +41,8 @@ import {
   ParametersProvider,
   type AppNavigator,
 } from '../tessel/nav/navigator';
-import {
-  documentTitle,
-  isTabRoute,
-  ROOT_ROUTE_NAME,
-  ROUTE_TITLES,
-  TAB_ROUTES,
-} from '../tessel/nav/routes';
+import { isTabRoute, ROOT_ROUTE_NAME, TAB_ROUTES, type RouteName } from '../tessel/nav/routes';
+import { afterFirstScreen } from '../lib/idle';
 import { routeEntry, routeTable, screenProps, type RouteEntry } from './route_table';
 
 /** Wraps every page that shows a screen (the opened-notification handler). */
@@ -71,8 +66,8 @@ export class FFRoute {
       routes?: readonly FFRoute[];
       /** Loads the code the page will show, so the page rarely waits while rendering. */
       preload?: (notifier: AppStateNotifier) => Promise<unknown>;
-      /** The page's title (the document's title is made from it). */
-      title?: (notifier: AppStateNotifier) => string;
+      /** The route whose page title the document takes. */
+      title?: (notifier: AppStateNotifier) => RouteName;
     } = {},
   ) {}
 
@@ -163,6 +158,24 @@ function guard(
   };
 }
 
+let titles: Promise<typeof import('../tessel/nav/route_titles')> | undefined;
+
+/**
+ * Gives the document the page title of route `name`; the titles load once the first screen is
+ * on show (until then the page keeps the app's name). Gives back the cancellation, for a page
+ * that has gone before they came.
+ */
+function showDocumentTitle(name: RouteName): () => void {
+  let shown = true;
+  titles ??= afterFirstScreen().then(() => import('../tessel/nav/route_titles'));
+  void titles.then(({ documentTitle, ROUTE_TITLES }) => {
+    if (shown) document.title = documentTitle(ROUTE_TITLES[name]);
+  });
+  return () => {
+    shown = false;
+  };
+}
+
 function useNotifier(notifier: AppStateNotifier): AppStateNotifier {
   useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
   return notifier;
@@ -177,10 +190,8 @@ function Page({ route, notifier }: { route: FFRoute; notifier: AppStateNotifier 
     () => paramsOf(location, pathParameters, route.paramLoaders),
     [location, pathParameters, route],
   );
-  const title = notifier.loading ? undefined : route.options.title?.(notifier);
-  useEffect(() => {
-    if (title !== undefined) document.title = documentTitle(title);
-  }, [title]);
+  const titled = notifier.loading ? undefined : route.options.title?.(notifier);
+  useEffect(() => (titled === undefined ? undefined : showDocumentTitle(titled)), [titled]);
   if (notifier.loading) return <SplashImage />;
   const screen = params.hasFutures ? (
     <AwaitParams params={params}>{() => route.builder(params, notifier)}</AwaitParams>
@@ -293,7 +304,7 @@ function tableRoute(entry: RouteEntry): FFRoute {
     {
       needsSignIn: entry.needsSignIn,
       preload: () => Promise.all([entry.screen.load(), tab ? navBarPage.load() : undefined]),
-      title: () => ROUTE_TITLES[entry.name],
+      title: () => entry.name,
     },
   );
 }
@@ -318,7 +329,7 @@ export function rootRoute(routes: readonly FFRoute[] = routeTable.map(tableRoute
         notifier.loggedIn
           ? Promise.all([homeScreen().load(), navBarPage.load()])
           : welcomeScreen().load(),
-      title: (notifier) => ROUTE_TITLES[notifier.loggedIn ? TAB_ROUTES[0] : 'welcome'],
+      title: (notifier) => (notifier.loggedIn ? TAB_ROUTES[0] : 'welcome'),
     },
   );
 }

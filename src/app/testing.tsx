@@ -7,6 +7,7 @@ import { MemoryAnalytics } from '../platform/analytics/memory';
 import { startOverKeptModels } from '../tessel/tessel_model';
 import { AppStateNotifier, type RouterUser } from '../tessel/nav/app_state_notifier';
 import { AppNavigator, NavigatorProvider } from '../tessel/nav/navigator';
+import { firstScreenShown } from '../lib/idle';
 import { AppRouterProvider, createRouter, type FFRoute } from './router';
 
 // A screen's code loads on its first visit; on a busy machine that takes more than a second.
@@ -46,6 +47,8 @@ export function start(
   const navigator = new AppNavigator(() => notifier);
   const router = createRouter(notifier, { initialEntries: [initial], navigator, root });
   running = router;
+  // The page this renders is the first screen: what waits for it may begin.
+  firstScreenShown();
   render(
     <NavigatorProvider value={navigator}>
       <AppRouterProvider router={router} />

@@ -151,19 +151,6 @@ export const muiTheme: Theme = createTheme({
         },
       },
     },
-    MuiInputLabel: {
-      // A label that does not fit its field on one line (a large text size, a narrow field)
-      // wraps while it stands in the empty field, instead of being cut short.
-      styleOverrides: {
-        root: {
-          '&:not(.MuiInputLabel-shrink)': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
-        },
-      },
-    },
-    MuiMenuItem: {
-      // 48 high at every width: MUI's own items shrink to their text from 479 pixels on.
-      styleOverrides: { root: { minHeight: 48, [up(kBreakpointSmall)]: { minHeight: 48 } } },
-    },
     MuiButton: {
       // The focus ring marks keyboard focus; the pulsing focus ripple would only add noise.
       defaultProps: { disableFocusRipple: true },

@@ -7,7 +7,7 @@ import type { Theme } from '@mui/material/styles';
 import { EdgeInsets, cssLength } from './edge_insets';
 import { interactionStates } from './interaction';
 import { useFormFieldValue, type FormFieldController } from './form_field_controller';
-import { lightModeColors, type TextStyle } from './tessel_theme';
+import { kBreakpointSmall, lightModeColors, type TextStyle } from './tessel_theme';
 
 export interface TesselDropDownProps<T> {
   /** Holds the selection; the drop-down shows its value when that is one of `options`. */
@@ -174,6 +174,9 @@ export function TesselDropDown<T>({
           value={String(index)}
           sx={{
             whiteSpace: 'normal',
+            // 48 high at every width: MUI's items shrink to their text from 479 pixels on.
+            minHeight: 48,
+            [`@media (min-width: ${kBreakpointSmall}px)`]: { minHeight: 48 },
             paddingLeft: menuOverButton ? 2 : `${margin.left}px`,
             paddingRight: menuOverButton ? 2 : `${margin.right}px`,
             ...text,

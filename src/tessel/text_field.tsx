@@ -50,6 +50,14 @@ export interface TextFieldProps extends Omit<
   slotProps?: TextFieldSlotProps;
 }
 
+/**
+ * A label that does not fit its field on one line (a large text size, a narrow field) wraps
+ * while it stands in the empty field, instead of being cut short.
+ */
+const wrappingLabel = {
+  '&:not(.MuiInputLabel-shrink)': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+} as const;
+
 const INPUT_OF_VARIANT = { outlined: OutlinedInput, filled: FilledInput, standard: Input };
 
 export const TextField = forwardRef(function TextField(
@@ -101,7 +109,12 @@ export const TextField = forwardRef(function TextField(
       {...formControl}
     >
       {hasLabel && (
-        <InputLabel htmlFor={id} id={`${id}-label`} {...slotProps.inputLabel}>
+        <InputLabel
+          htmlFor={id}
+          id={`${id}-label`}
+          {...slotProps.inputLabel}
+          sx={[wrappingLabel, slotProps.inputLabel?.sx ?? []].flat()}
+        >
           {label}
         </InputLabel>
       )}
