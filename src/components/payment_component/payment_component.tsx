@@ -8,8 +8,14 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { useNav } from '../../tessel/nav/navigator';
 import { useComponentLifecycle } from '../../tessel/tessel_model';
-import { lightModeColors, TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
-import { FFButton } from '../../tessel/tessel_widgets';
+import { EdgeInsets } from '../../tessel/edge_insets';
+import {
+  lightModeColors,
+  TextStyleHelper,
+  useTesselTheme,
+  type LightModeTheme,
+} from '../../tessel/tessel_theme';
+import { FFButton, type FFButtonOptions } from '../../tessel/tessel_widgets';
 import { PaymentComponentModel } from './payment_component_model';
 
 /**
@@ -99,22 +105,34 @@ export function PaymentComponent() {
             logFirebaseEvent('ButtonUpdateCard_navigate_to');
             await nav.pushNamed('updatePayment');
           }}
-          options={{
-            height: 44,
-            fillColor: theme.primaryBackground,
-            textStyle: TextStyleHelper.override(theme.titleSmall, {
-              color: lightModeColors.plainText,
-              fontSize: 14,
-            }),
-            border: { color: theme.accent3, width: 1 },
-            cornerRadius: 8,
-            elevation: 3,
-            contentInsets: { left: 10, top: 0, right: 10, bottom: 0 },
-          }}
+          options={rowButton(
+            theme,
+            theme.primaryBackground,
+            lightModeColors.plainText,
+            theme.accent3,
+          )}
         />
       }
     />
   );
+}
+
+/** The button at the end of a card's row: 44 high, a 14-pixel label. */
+function rowButton(
+  theme: LightModeTheme,
+  fill: string,
+  label: string,
+  outline: string,
+): FFButtonOptions {
+  return {
+    height: 44,
+    fillColor: fill,
+    textStyle: TextStyleHelper.override(theme.titleSmall, { color: label, fontSize: 14 }),
+    border: { color: outline, width: 1 },
+    cornerRadius: 8,
+    elevation: 3,
+    contentInsets: EdgeInsets.symmetric({ horizontal: 12 }),
+  };
 }
 
 /** The row a card takes: the card icon, two lines about it and a button at the right. */
@@ -180,18 +198,7 @@ export function AddCardRow() {
           text="Add a card"
           style={{ marginRight: 5, flexShrink: 0 }}
           onPressed={() => nav.pushNamed('updatePayment')}
-          options={{
-            height: 44,
-            fillColor: theme.primary,
-            textStyle: TextStyleHelper.override(theme.titleSmall, {
-              color: theme.primaryBtnText,
-              fontSize: 14,
-            }),
-            border: { color: 'transparent', width: 1 },
-            cornerRadius: 8,
-            elevation: 3,
-            contentInsets: { left: 12, top: 0, right: 12, bottom: 0 },
-          }}
+          options={rowButton(theme, theme.primary, theme.primaryBtnText, 'transparent')}
         />
       }
     />
