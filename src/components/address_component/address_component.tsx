@@ -39,6 +39,9 @@ export function AddressComponent() {
       <div
         style={{
           display: 'flex',
+          // Where the title and "Update" do not fit side by side, the button takes a line of
+          // its own instead of breaking its word.
+          flexWrap: 'wrap',
           alignItems: 'center',
           justifyContent: 'space-between',
           gap: 12,
