@@ -82,6 +82,21 @@ test('Back to a finished confirmation shows the order placed; a fresh visit star
   await page.reload();
   await expect(placedNotice(page)).toContainText(`Order #${orderID} is scheduled`);
   await expect(submitButton(page)).toHaveCount(0);
+  // The placed order goes into the calendar with the windows the service holds.
+  const stored = await sandbox.order(orderID);
+  const utc = (seconds: number) =>
+    new Date(seconds * 1000)
+      .toISOString()
+      .replace(/[-:]/g, '')
+      .replace(/\.\d{3}/, '');
+  const calendar = placedNotice(page).getByRole('region', { name: 'Add to calendar' });
+  for (const [name, start, end] of [
+    ['Pickup in Google Calendar', stored.pickupStartAt, stored.pickupEndAt],
+    ['Delivery in Google Calendar', stored.deliveryStartAt, stored.deliveryEndAt],
+  ] as const) {
+    const href = await calendar.getByRole('link', { name }).getAttribute('href');
+    expect(new URL(href!).searchParams.get('dates')).toBe(`${utc(start)}/${utc(end)}`);
+  }
   await placedNotice(page).getByRole('button', { name: 'View order details' }).click();
   await expect(page.getByRole('heading', { name: `Order #: ${orderID}` })).toBeVisible();
 

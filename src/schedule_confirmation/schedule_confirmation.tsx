@@ -32,6 +32,12 @@ import {
 import { FFButton } from '../tessel/tessel_widgets';
 import { useTextController } from '../tessel/text_controller';
 import { ScheduleConfirmationModel } from './schedule_confirmation_model';
+import { AddToCalendar } from '../components/add_to_calendar/add_to_calendar';
+import {
+  placedOrderWindows,
+  type CalendarOrder,
+} from '../components/add_to_calendar/calendar_file';
+import type { PlacedOrder } from '../backend/submissions/submission_ledger';
 import { orderNotDispatchedMessage, resumeOrder, submitOrder } from './submit_order';
 
 /** What a confirmation that placed its order shows instead of "Submit Order". */
@@ -143,6 +149,11 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
               submitOrder({ params, model, appState, nav, rebuild, entry, ...handlers })
             }
             theme={theme}
+            calendarOrder={(placed) =>
+              placed.orderID === undefined
+                ? undefined
+                : placedOrderWindows(placed.orderID, appState.Address, params)
+            }
           />
         ) : (
           <div role="alert" style={{ display: 'grid', gap: 12, justifyItems: 'center' }}>
@@ -173,10 +184,13 @@ function SubmitArea({
   phase,
   submit,
   theme,
+  calendarOrder,
 }: {
   phase: SubmissionPhase;
   submit: () => Promise<void>;
   theme: LightModeTheme;
+  /** The placed order's windows, for its calendar entries. */
+  calendarOrder: (placed: PlacedOrder) => CalendarOrder | undefined;
 }) {
   return (
     <SubmissionArea
@@ -184,6 +198,10 @@ function SubmitArea({
       what="order"
       placedText={orderPlacedText}
       notDispatchedText={orderNotDispatchedMessage}
+      placedExtra={(placed) => {
+        const order = calendarOrder(placed);
+        return order && <AddToCalendar order={order} />;
+      }}
     >
       <FFButton
         text="Submit Order"

@@ -54,11 +54,14 @@ export function PlacedOrderNotice({
   placed,
   placedText,
   notDispatchedText,
+  extra,
 }: {
   placed: PlacedOrder;
   /** What the customer reads of a dispatched order (of a drop-off: a registered one). */
   placedText: (orderID: string | undefined) => string;
   notDispatchedText: (orderID: string) => string;
+  /** Shown under the text, e.g. the order's calendar entries. */
+  extra?: ReactNode;
 }) {
   const theme = useTesselTheme();
   const nav = useNav();
@@ -93,6 +96,7 @@ export function PlacedOrderNotice({
       <p style={{ ...TextStyleHelper.override(theme.titleMedium, { fontWeight: 600 }), margin: 0 }}>
         {text}
       </p>
+      {extra}
       <button
         type="button"
         onClick={() => void openDetails()}
@@ -139,6 +143,7 @@ export function SubmissionArea({
   what,
   placedText,
   notDispatchedText = placedText,
+  placedExtra,
   children,
 }: {
   phase: SubmissionPhase;
@@ -146,6 +151,8 @@ export function SubmissionArea({
   what: string;
   placedText: (orderID: string | undefined) => string;
   notDispatchedText?: (orderID: string) => string;
+  /** What the placed order's notice shows besides its text. */
+  placedExtra?: (placed: PlacedOrder) => ReactNode;
   children: ReactNode;
 }) {
   if (phase.phase === 'loading') return null;
@@ -156,6 +163,7 @@ export function SubmissionArea({
         placed={phase.placed}
         placedText={placedText}
         notDispatchedText={notDispatchedText}
+        extra={placedExtra?.(phase.placed)}
       />
     );
   }
