@@ -289,6 +289,66 @@ describe('getOrders', () => {
   });
 });
 
+describe('a long history (admin)', () => {
+  const addHistory = (customerID: string, body: unknown, init: RequestInit = {}) =>
+    sandbox.post(`/sandbox/api/admin/customers/${customerID}/orders`, body, init);
+  const orderCount = async (customerID: string) =>
+    (await sandbox.cleancloud('getOrders', { customerID })).Orders.length;
+
+  it('gives a customer without orders delivered orders, ids rising with the dates', async () => {
+    const customerID = await newCustomer();
+    const answer = await addHistory(customerID, { count: 300 });
+    expect(answer.status).toBe(201);
+    expect(await answer.json()).toEqual({ customerID, orders: 300 });
+
+    const { Orders: orders } = await sandbox.cleancloud('getOrders', { customerID });
+    expect(orders).toHaveLength(300);
+    const days = orders.map((order: { pickupDate: string }) => Number(order.pickupDate));
+    expect(days).toEqual([...days].sort((a, b) => a - b));
+    expect(new Set(days).size).toBe(300);
+    // The newest pickup was three days ago.
+    expect(days.at(-1)).toBeLessThan(MONDAY_10AM / 1000 - 2 * 86_400);
+    for (const order of orders) {
+      expect(order.status).toBe('2');
+      expect(Number(order.total)).toBeGreaterThanOrEqual(30);
+      expect(Number(order.deliveryDate)).toBeGreaterThan(Number(order.pickupDate));
+    }
+    // Slots and services vary, so the cards of a long list differ.
+    expect(
+      new Set(orders.map((order: { pickupTime: string }) => order.pickupTime)).size,
+    ).toBeGreaterThan(1);
+    expect(new Set(orders.map((order: { pieces: string }) => order.pieces)).size).toBeGreaterThan(
+      3,
+    );
+  });
+
+  it.each([
+    ['no count', {}],
+    ['a count of 0', { count: 0 }],
+    ['a fraction', { count: 2.5 }],
+    ['a text', { count: '10' }],
+    ['too many', { count: 5001 }],
+  ])('refuses %s', async (_, body) => {
+    const customerID = await newCustomer();
+    expect((await addHistory(customerID, body)).status).toBe(400);
+    expect(await orderCount(customerID)).toBe(0);
+  });
+
+  it("refuses an unknown customer, one with orders, and another site's page", async () => {
+    expect((await addHistory('999999', { count: 1 })).status).toBe(404);
+    expect((await addHistory('1001', { count: 1 })).status).toBe(409);
+    expect(await orderCount('1001')).toBe(2);
+    const customerID = await newCustomer();
+    const foreign = await addHistory(
+      customerID,
+      { count: 1 },
+      { headers: { 'content-type': 'application/json', origin: 'https://elsewhere.example' } },
+    );
+    expect(foreign.status).toBe(403);
+    expect(await orderCount(customerID)).toBe(0);
+  });
+});
+
 describe('addOrder and the calendar', () => {
   it.each([...SERVICE_ROUTES.map((route) => route.id), '0'])(
     'route %s: accepts exactly the windows the calendar rules offer',

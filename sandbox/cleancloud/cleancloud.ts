@@ -191,6 +191,80 @@ function applyPromo(ctx: SandboxContext, members: Members) {
   return result.ok ? promoJson(result.promo) : refuse(result.error);
 }
 
+/** Noon UTC of the day `daysFromNow` days from `now` (Unix seconds): the same day in every zone. */
+function noonOf(now: number, daysFromNow: number): number {
+  const day = new Date((now + daysFromNow * 86_400) * 1000);
+  return Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 12) / 1000;
+}
+
+interface PastWindows {
+  pickupDay: number;
+  deliveryDay: number;
+  /** Which of the route's slots the pickup takes; the delivery takes the one two further on. */
+  slot: number;
+  serviceType: string;
+}
+
+/** Enters an order of the customer on days relative to `now`, in slots of their route. */
+function pastOrder(
+  db: SandboxDb,
+  customer: CustomerRow,
+  now: number,
+  { pickupDay, deliveryDay, slot, serviceType }: PastWindows,
+  notes = '',
+): OrderRow {
+  const slots = (routeById(customer.route_id) ?? DEFAULT_ROUTE).times.split(',');
+  const pickupSlot = slots[slot % slots.length]!;
+  const deliverySlot = slots[(slot + 2) % slots.length]!;
+  const pickupDate = noonOf(now, pickupDay);
+  const deliveryDate = noonOf(now, deliveryDay);
+  const at = (stamp: number, window: string, half: 0 | 1) =>
+    slotInstant(stamp, window.split('-')[half]!);
+  return addOrder(db, {
+    customerId: customer.id,
+    kind: 'pickup',
+    notes,
+    pickupDate,
+    pickupTime: pickupSlot,
+    deliveryDate,
+    deliveryTime: deliverySlot,
+    pickupStartAt: at(pickupDate, pickupSlot, 0),
+    pickupEndAt: at(pickupDate, pickupSlot, 1),
+    deliveryStartAt: at(deliveryDate, deliverySlot, 0),
+    deliveryEndAt: at(deliveryDate, deliverySlot, 1),
+    address: fullAddress(customer),
+    suite: customer.unit,
+    serviceType,
+    createdAt: noonOf(now, pickupDay - 2),
+  });
+}
+
+/** The most orders one request of the admin's history call adds. */
+export const MAX_HISTORY_ORDERS = 5000;
+const SERVICE_TYPES = ['WNF', 'DC', 'DC and WNF'];
+
+/**
+ * Gives a customer without orders a history of `count` delivered orders, one pickup every three
+ * days up to three days ago, so that a journey or the bench can open a long list. The orders are
+ * inbounded, with products and totals, and their ids rise with their dates as the service's do
+ * (which is why a customer who has orders already gets none: theirs would come out of order).
+ */
+export function addOrderHistory(ctx: SandboxContext, customer: CustomerRow, count: number): void {
+  const now = ctx.clock.nowSeconds();
+  ctx.db.transaction(() => {
+    for (let index = count - 1; index >= 0; index--) {
+      const pickupDay = -3 - index * 3;
+      pastOrder(ctx.db, customer, now, {
+        pickupDay,
+        deliveryDay: pickupDay + 2,
+        slot: index,
+        serviceType: SERVICE_TYPES[index % SERVICE_TYPES.length]!,
+      });
+    }
+    progressOrders(ctx.db, now);
+  })();
+}
+
 function seed(db: SandboxDb, ctx: SandboxContext): void {
   const now = ctx.clock.nowSeconds();
   const insertPromo = db.prepare(
@@ -219,39 +293,14 @@ function seed(db: SandboxDb, ctx: SandboxContext): void {
   }
   // Ada has a history: a delivered order and one being cleaned, due back tomorrow.
   const ada = findCustomer(db, SEED_CUSTOMERS[0].customerID)!;
-  const route = routeById(ada.route_id)!;
-  const noon = (daysFromNow: number) => {
-    const day = new Date((now + daysFromNow * 86_400) * 1000);
-    return Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 12) / 1000;
-  };
-  const history: Array<[number, number, string]> = [
-    [-12, -10, 'Please use unscented detergent.'],
-    [-1, 1, ''],
-  ];
-  const [pickupSlot, deliverySlot] = [route.times.split(',')[0], route.times.split(',')[2]];
-  const at = (stamp: number, slot: string, half: 0 | 1) =>
-    slotInstant(stamp, slot.split('-')[half]);
-  for (const [pickupDay, deliveryDay, notes] of history) {
-    const pickupDate = noon(pickupDay);
-    const deliveryDate = noon(deliveryDay);
-    addOrder(db, {
-      customerId: ada.id,
-      kind: 'pickup',
-      notes,
-      pickupDate,
-      pickupTime: pickupSlot,
-      deliveryDate,
-      deliveryTime: deliverySlot,
-      pickupStartAt: at(pickupDate, pickupSlot, 0),
-      pickupEndAt: at(pickupDate, pickupSlot, 1),
-      deliveryStartAt: at(deliveryDate, deliverySlot, 0),
-      deliveryEndAt: at(deliveryDate, deliverySlot, 1),
-      address: fullAddress(ada),
-      suite: ada.unit,
-      serviceType: pickupDay < -5 ? 'WNF' : 'DC and WNF',
-      createdAt: noon(pickupDay - 2),
-    });
-  }
+  pastOrder(
+    db,
+    ada,
+    now,
+    { pickupDay: -12, deliveryDay: -10, slot: 0, serviceType: 'WNF' },
+    'Please use unscented detergent.',
+  );
+  pastOrder(db, ada, now, { pickupDay: -1, deliveryDay: 1, slot: 0, serviceType: 'DC and WNF' });
   progressOrders(db, now);
 }
 
@@ -437,6 +486,32 @@ export const cleanCloudModule: SandboxModule = {
       return order
         ? c.json({ order: adminOrder(order) })
         : c.json({ error: 'No such order.' }, 404);
+    });
+    // A long history for a customer without orders: { "count": 1000 }.
+    app.post('/sandbox/api/admin/customers/:id/orders', sameOriginOnly, async (c) => {
+      const customer = findCustomer(ctx.db, c.req.param('id'));
+      if (!customer) return c.json({ error: 'No such customer.' }, 404);
+      const body = await readBody(c);
+      const count = bodyObject(body)?.count;
+      if (
+        typeof count !== 'number' ||
+        !Number.isInteger(count) ||
+        count < 1 ||
+        count > MAX_HISTORY_ORDERS
+      ) {
+        return c.json(
+          { error: `count must be a whole number from 1 to ${MAX_HISTORY_ORDERS}.` },
+          400,
+        );
+      }
+      if (ordersOf(ctx.db, customer.id).length > 0) {
+        return c.json(
+          { error: 'The customer has orders already; a history goes to a customer without any.' },
+          409,
+        );
+      }
+      addOrderHistory(ctx, customer, count);
+      return c.json({ customerID: String(customer.id), orders: count }, 201);
     });
     app.post('/sandbox/api/orders/:id/advance', sameOriginOnly, (c) => {
       progressOrders(ctx.db, ctx.clock.nowSeconds());
