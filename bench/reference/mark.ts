@@ -1,0 +1,2 @@
+/** The reference page's mark: its button is in the DOM. */
+export const REFERENCE_MARK = 'reference:first-screen';
