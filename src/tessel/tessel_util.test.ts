@@ -62,6 +62,20 @@ describe('dates', () => {
     expect(dateTimeFormat(format, thursday)).toBe(text);
   });
 
+  it('makes each formatter once, however many dates a long list formats', () => {
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    const texts = new Set<string>();
+    for (let day = 1; day <= 200; day++) {
+      texts.add(dateTimeFormat(day % 2 ? 'MMMEd' : 'yMMMd', new Date(2026, 0, day, 12)));
+    }
+    // One formatter per pattern at most, and each still formats with its own pattern.
+    expect(made.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(texts.size).toBe(200);
+    expect(dateTimeFormat('MMMEd', thursday)).toBe('Thu, Dec 17');
+    expect(dateTimeFormat('yMMMd', thursday)).toBe('Dec 17, 2026');
+    made.mockRestore();
+  });
+
   it('formats the day label with a two-digit day', () => {
     expect(dateTimeFormat('EEE MMM dd', new Date(2025, 2, 7, 12))).toBe('Fri Mar 07');
   });

@@ -25,9 +25,27 @@ const relativeUnits: [Intl.RelativeTimeFormatUnit, number][] = [
   ['second', 1],
 ];
 
+// Making a formatter costs far more than using one (a long list formats every date on show), so
+// each is made once per locale and pattern.
+const LOCALE = 'en';
+const dateFormatters = new Map<string, Intl.DateTimeFormat>();
+let relativeFormatter: Intl.RelativeTimeFormat | undefined;
+
+function dateFormatter(locale: string, skeleton: string): Intl.DateTimeFormat {
+  const key = `${locale}|${skeleton}`;
+  let formatter = dateFormatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, skeletons[skeleton]);
+    dateFormatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 function relativeTime(dateTime: Date, now: Date): string {
   const seconds = Math.round((dateTime.getTime() - now.getTime()) / 1000);
-  const formatter = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+  const formatter = (relativeFormatter ??= new Intl.RelativeTimeFormat(LOCALE, {
+    numeric: 'auto',
+  }));
   for (const [unit, size] of relativeUnits) {
     if (Math.abs(seconds) >= size || unit === 'second') {
       return formatter.format(Math.trunc(seconds / size), unit);
@@ -48,8 +66,7 @@ function isValidDate(value: Date | null | undefined): value is Date {
 export function dateTimeFormat(format: string, dateTime: Date | null | undefined): string {
   if (!isValidDate(dateTime)) return '';
   if (format === 'relative') return relativeTime(dateTime, new Date());
-  const skeleton = skeletons[format];
-  if (skeleton) return new Intl.DateTimeFormat('en', skeleton).format(dateTime);
+  if (Object.hasOwn(skeletons, format)) return dateFormatter(LOCALE, format).format(dateTime);
   return formatPattern(dateTime, format, {
     useAdditionalDayOfYearTokens: true,
     useAdditionalWeekYearTokens: true,
