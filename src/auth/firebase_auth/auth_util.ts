@@ -1,10 +1,27 @@
 // The signed-in user's session: the user document and the ID token as shared streams, the
 // accessors the screens read, and the creation of the user document at the first sign-in.
 import type { User } from 'firebase/auth';
-import { catchError, EMPTY, map, Observable, of, share, switchMap, tap } from 'rxjs';
+import {
+  catchError,
+  EMPTY,
+  filter,
+  firstValueFrom,
+  map,
+  Observable,
+  of,
+  ReplaySubject,
+  share,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { firebaseAuth } from '../../backend/firebase/firebase_config';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record';
-import { documentStore, type DocumentReference } from '../../platform/document_store';
+import {
+  documentStore,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentStore,
+} from '../../platform/document_store';
 import { currentUserUid, latestAuthUser, loggedIn } from '../base_auth_user_provider';
 import { authStateChanges, idTokenChanges } from './auth_streams';
 
@@ -25,11 +42,40 @@ export function userReference(uid: string): DocumentReference {
   return UsersRecord.collection.doc(uid);
 }
 
+// The one listen on each user's document, per store: the session's stream and the sign-in's
+// check share it, and a newcomer gets its latest snapshot at once. It ends with its last
+// listener (a signed-out user's document is not followed).
+const userListens = new WeakMap<DocumentStore, Map<string, Observable<DocumentSnapshot>>>();
+
+/** Live snapshots of users/{uid}, the missing document's included, from one shared listen. */
+function userSnapshots(uid: string): Observable<DocumentSnapshot> {
+  const store = documentStore();
+  let listens = userListens.get(store);
+  if (!listens) userListens.set(store, (listens = new Map()));
+  let listen = listens.get(uid);
+  if (!listen) {
+    const reference = userReference(uid);
+    listen = new Observable<DocumentSnapshot>((subscriber) =>
+      store.onSnapshot(reference, {
+        next: (snapshot) => subscriber.next(snapshot),
+        error: (error) => subscriber.error(error),
+      }),
+    ).pipe(share({ connector: () => new ReplaySubject(1) }));
+    listens.set(uid, listen);
+  }
+  return listen;
+}
+
+/** The document of a snapshot as a record; absent when it does not exist. */
+function recordOf(snapshot: DocumentSnapshot): UsersRecord | undefined {
+  return snapshot.exists ? UsersRecord.fromSnapshot(snapshot) : undefined;
+}
+
 let userDocumentStream: Observable<UsersRecord | undefined> | undefined;
 
 /**
  * The signed-in user's document, live; absent while signed out. One shared stream: however
- * many listen, there is one listen on the document.
+ * many listen, there is one listen on the document, and the sign-in reads it through the same.
  */
 export function authenticatedUserStream(): Observable<UsersRecord | undefined> {
   return (userDocumentStream ??= authStateChanges().pipe(
@@ -37,7 +83,10 @@ export function authenticatedUserStream(): Observable<UsersRecord | undefined> {
     switchMap((uid) =>
       uid === ''
         ? of(undefined)
-        : UsersRecord.getDocument(userReference(uid)).pipe(
+        : userSnapshots(uid).pipe(
+            // A missing document is waited for (the sign-in creates it).
+            filter((snapshot) => snapshot.exists),
+            map((snapshot) => UsersRecord.fromSnapshot(snapshot)),
             // A failed listen (a refusal, the store out of reach, a mistyped field) keeps the
             // last document.
             catchError((error: unknown) => {
@@ -49,6 +98,16 @@ export function authenticatedUserStream(): Observable<UsersRecord | undefined> {
     tap((record) => setSignedInUserDocument(record)),
     share(),
   ));
+}
+
+/**
+ * The signed-in user's document as the session's listen has it (its first snapshot when none
+ * has arrived yet), without a read of its own; absent while signed out or when it does not
+ * exist. A failure of the store reaches the caller.
+ */
+export async function loadedUserDocument(): Promise<UsersRecord | undefined> {
+  if (!loggedIn()) return undefined;
+  return recordOf(await firstValueFrom(userSnapshots(currentUserUid())));
 }
 
 let tokenStream: Observable<Promise<string | undefined>> | undefined;
@@ -87,15 +146,15 @@ export function currentUserReference(): DocumentReference | undefined {
 }
 
 /**
- * Makes sure users/{uid} exists after a sign-in: an existing document is only read; a new
- * one is written from the account's identity and becomes `signedInUserDocument` at once.
+ * Makes sure users/{uid} exists after a sign-in: an existing document is only read (through the
+ * session's listen, which the sign-in has started: one read); a new one is written from the
+ * account's identity and becomes `signedInUserDocument` at once.
  */
 export async function maybeCreateUser(user: User): Promise<void> {
   const reference = userReference(user.uid);
-  const store = documentStore();
-  const snapshot = await store.get(reference);
-  if (snapshot.exists) {
-    setSignedInUserDocument(UsersRecord.fromSnapshot(snapshot));
+  const existing = recordOf(await firstValueFrom(userSnapshots(user.uid)));
+  if (existing) {
+    setSignedInUserDocument(existing);
     return;
   }
   const current = firebaseAuth().currentUser;
@@ -107,6 +166,6 @@ export async function maybeCreateUser(user: User): Promise<void> {
     phoneNumber: user.phoneNumber ?? undefined,
     createdTime: new Date(),
   });
-  await store.set(reference, data);
+  await documentStore().set(reference, data);
   setSignedInUserDocument(UsersRecord.getDocumentFromData(data, reference));
 }

@@ -32,6 +32,7 @@ const {
   currentUserEmail,
   currentUserReference,
   jwtTokenStream,
+  loadedUserDocument,
   maybeCreateUser,
   setSignedInUserDocument,
   signedInUserDocument,
@@ -235,6 +236,31 @@ describe('accessors', () => {
 });
 
 describe('maybeCreateUser', () => {
+  it.each([
+    ['an existing document', true],
+    ['a first sign-in', false],
+  ])('with the session listening, %s is read once: no get, no second listen', async (_, exists) => {
+    if (exists) store.seed('users/a', { email: 'a@example.com' });
+    const seen: Array<string | undefined> = [];
+    subscriptions.push(authenticatedUserStream().subscribe((r) => seen.push(r?.email)));
+    const get = vi.spyOn(store, 'get');
+    const listen = vi.spyOn(store, 'onSnapshot');
+    const user = fakeUser({ uid: 'a', email: 'a@example.com' });
+    // Firebase tells its listeners of the new user before the sign-in call returns.
+    auth.state.next(user);
+    await maybeCreateUser(user);
+    await flush();
+
+    expect(get).not.toHaveBeenCalled();
+    expect(listen).toHaveBeenCalledTimes(1);
+    expect(store.listenerCount('users/a')).toBe(1);
+    expect(signedInUserDocument()?.email).toBe('a@example.com');
+    expect(seen).toEqual(['a@example.com']);
+    setLatestAuthUser(new UseWashlyFirebaseUser(user));
+    expect((await loadedUserDocument())?.reference.path).toBe('users/a');
+    expect(listen).toHaveBeenCalledTimes(1);
+  });
+
   it('writes the document at the first sign-in and only reads it at the next', async () => {
     const user = fakeUser({ uid: 'a', email: 'a@example.com', displayName: 'Ann' });
     const set = vi.spyOn(store, 'set');

@@ -245,14 +245,15 @@ describe('sign-in action', () => {
     expect(FFAppState.instance.email).toBe('billing@example.com');
   });
 
-  it('reads the user document once: the one the sign-in loaded is used as it is', async () => {
+  it('reads the user document once, through a listen the session shares, never with a get', async () => {
     await signedInWith(fullDocument, new ApiCallResponse(fullAnswer, 200));
-    setSignedInUserDocument(UsersRecord.fromSnapshot(await store.get(doc(`users/${UID}`))));
     const read = vi.spyOn(store, 'get');
+    const listen = vi.spyOn(store, 'onSnapshot');
 
     await signInAction(model(), nav, vi.fn());
 
     expect(read).not.toHaveBeenCalled();
+    expect(listen).toHaveBeenCalledTimes(1);
     expect(FFAppState.instance.customerID).toBe('1042');
   });
 

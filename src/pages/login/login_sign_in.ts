@@ -4,13 +4,13 @@ import { FFAppState } from '../../app_state';
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager';
 import {
   currentUserEmail,
-  currentUserReference,
+  loadedUserDocument,
   signedInUserDocument,
 } from '../../auth/firebase_auth/auth_util';
 import { textFormAt } from '../../backend/api_requests/call_support';
 import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_group';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { UsersRecord } from '../../backend/schema/users_record';
+import type { UsersRecord } from '../../backend/schema/users_record';
 import type { OnboardingNav } from '../onboarding/onboarding_nav';
 import type { LoginModel } from './login_model';
 
@@ -28,17 +28,12 @@ function memberText(read: () => string | undefined): string {
 }
 
 /**
- * The user document: the one the sign-in has just read (or the live stream delivered) when it
- * is this user's, so that a sign-in reads it once; otherwise read now, falling back to the
- * one loaded when that read fails.
+ * The user document as the session's listen has it (the sign-in has just read it through the
+ * same listen, so nothing is read again), falling back to the one loaded when that fails.
  */
 async function readUserDocument(): Promise<UsersRecord | undefined> {
-  const reference = currentUserReference();
-  if (!reference) return signedInUserDocument();
-  const loaded = signedInUserDocument();
-  if (loaded?.reference.path === reference.path) return loaded;
   try {
-    return await UsersRecord.getDocumentOnce(reference);
+    return (await loadedUserDocument()) ?? signedInUserDocument();
   } catch (error) {
     console.debug('User document could not be read after sign-in:', error);
     return signedInUserDocument();
