@@ -26,7 +26,7 @@
 //                                     machine (the figures of earlier benches), labelled
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse, { type Flags } from 'lighthouse';
@@ -139,6 +139,8 @@ interface UsableRun {
 }
 
 interface Side {
+  /** The machine's load average (1 minute) at the start of each run. */
+  load: number[];
   lighthouse: LighthouseRun[];
   calibrated: LighthouseRun[];
   usable: UsableRun[];
@@ -499,6 +501,7 @@ function summary(result: RouteResult, bench: RouteBench) {
     blockingRatio,
     usableRatio,
     benchmarkIndex: { median: median(indexes), range: range(indexes) },
+    load: range([...result.app.load, ...result.reference.load]),
     scoreMet: app.score >= reference.score - bench.scoreMargin,
     blockingMet: blockingRatio <= bench.maxBlockingRatio,
     usableMet: bench.maxUsableRatio === undefined || usableRatio <= bench.maxUsableRatio,
@@ -535,10 +538,11 @@ async function main() {
         const result: RouteResult = {
           route: bench.route,
           path: bench.path,
-          app: { lighthouse: [], calibrated: [], usable: [] },
-          reference: { lighthouse: [], calibrated: [], usable: [] },
+          app: { load: [], lighthouse: [], calibrated: [], usable: [] },
+          reference: { load: [], lighthouse: [], calibrated: [], usable: [] },
         };
         const appRuns = async (run: number) => {
+          result.app.load.push(loadavg()[0]!);
           if (bench.signedIn) await ensureSignedIn(page);
           await coldStart(context, page, bench.signedIn, stack.url);
           // Nothing else of the app runs while a run measures.
@@ -578,6 +582,7 @@ async function main() {
           );
         };
         const referenceRuns = async (run: number) => {
+          result.reference.load.push(loadavg()[0]!);
           await coldStart(context, page, false, reference.url);
           await page.goto('about:blank');
           const measured = await runLighthouse(`${reference.url}${REFERENCE.path}`, debuggingPort, {
@@ -675,6 +680,7 @@ async function main() {
           'usable ×',
           'app mark ms',
           'benchmark index',
+          'load',
           'JS kB',
           ...(CALIBRATED ? ['calibrated score'] : []),
         ],
@@ -698,6 +704,7 @@ async function main() {
             }`,
             s.app.mark === null ? 'none' : String(s.app.mark),
             `${s.benchmarkIndex.median} (${s.benchmarkIndex.range})`,
+            s.load,
             median(result.app.lighthouse.map((run) => run.javascriptKb)).toFixed(1),
             ...(CALIBRATED ? [String(s.calibratedScore)] : []),
           ];
@@ -706,7 +713,8 @@ async function main() {
   );
   console.log(
     `\nScore: at least the reference page's (home and schedule: within 3 points). "usable": the ` +
-      `screen's primary control in the DOM under Lighthouse's mobile network and 4x CPU, applied.`,
+      `screen's primary control in the DOM under Lighthouse's mobile network and 4x CPU, applied. ` +
+      `"load": the machine's load average over a minute (${cpus().length} cores) during the runs.`,
   );
   if (historySummary) {
     console.log(
