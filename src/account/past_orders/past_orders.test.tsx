@@ -13,6 +13,7 @@ import { ORDERS_NOT_LOADED_TEXT, PastOrders } from './past_orders';
 const user = () => userEvent.setup({ delay: null });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   tearDownCustomer();
   setScreenWidth(1024);
 });
@@ -70,6 +71,25 @@ describe('pastOrders', { timeout: 20_000 }, () => {
     ]) {
       expect(first).toHaveTextContent(text);
     }
+  });
+
+  it('builds the cards on show only, and tells each card its place in the whole list', async () => {
+    // The page's layout, which jsdom does not do: cards 150 high.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.tagName === 'LI' ? 150 : 0;
+    });
+    const history = Array.from({ length: 1000 }, (_, at) => order(String(5001 + at)));
+    await openPastOrders(() => ({ body: { Orders: history } }));
+    await screen.findByRole('list', { name: 'Orders' });
+    const items = within(screen.getByRole('list', { name: 'Orders' })).getAllByRole('listitem');
+    expect(items.length).toBeGreaterThan(2);
+    expect(items.length).toBeLessThan(30);
+    expect(
+      items.map((item) => [item.getAttribute('aria-posinset'), item.getAttribute('aria-setsize')]),
+    ).toEqual(items.map((_, at) => [String(at + 1), '1000']));
+    expect(cards()[0]).toHaveTextContent('OrderID: 6000');
   });
 
   it('opens the details of a tapped order, after its events', async () => {

@@ -1,5 +1,5 @@
-// pastOrders: every order of the customer as the laundry service keeps it, newest first; a card
-// opens the order's details.
+// pastOrders: every order of the customer as the laundry service keeps it, newest first, in a
+// windowed list (order_list.tsx); a card opens the order's details.
 import { useMemo } from 'react';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -31,6 +31,7 @@ import { moneyText } from '../../lib/money';
 import { FFButton } from '../../tessel/tessel_widgets';
 import { AccountNotice, AccountScreenFrame } from '../account_screen_frame';
 import { orderDateText, orderText } from '../order_text';
+import { OrderList } from './order_list';
 import { PastOrdersModel } from './past_orders_model';
 
 export const ORDERS_NOT_LOADED_TEXT = "We couldn't load your orders. Please try again.";
@@ -176,23 +177,11 @@ export function PastOrders() {
     );
   } else if (checkRecentOrderExists(getJsonField(body, '$.Orders', true))) {
     content = (
-      <ul
-        aria-label="Orders"
-        style={{
-          listStyle: 'none',
-          margin: 0,
-          padding: '4px 0',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        {orders.map((order, index) => (
-          <li key={`${orderText(order, '$.id')}:${index}`}>
-            <OrderCard order={order} theme={theme} nav={nav} />
-          </li>
-        ))}
-      </ul>
+      <OrderList
+        orders={orders}
+        keyOf={(order, index) => `${orderText(order, '$.id')}:${index}`}
+        renderCard={(order) => <OrderCard order={order} theme={theme} nav={nav} />}
+      />
     );
   } else {
     content = wrapWithModel(model.emptyStateComponentModel, <EmptyStateComponent />, rebuild);

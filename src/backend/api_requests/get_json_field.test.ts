@@ -112,3 +112,46 @@ describe('castToType', () => {
     expect(castToType(4.5, 'number')).toBe(4.5);
   });
 });
+
+describe('getJsonField on plain member paths, read without the engine', () => {
+  // The same answers as the engine gives for the same path in brackets, which it reads itself,
+  // for every kind of value along the way.
+  const values: unknown[] = [
+    { Orders: [{ id: '1' }, { id: '2' }], a: { b: null, c: [1, 2] } },
+    { Orders: [{ id: '1' }] },
+    { Orders: [[1, 2]] },
+    { Orders: [] },
+    { Orders: { id: '1' } },
+    { Orders: 'none' },
+    { Orders: null },
+    [{ Orders: [1] }],
+    'text',
+    7,
+    null,
+    { constructor: 1, toString: 'x' },
+  ];
+  const paths = [
+    '$',
+    '$[:]',
+    '$.Orders',
+    '$.Orders[:]',
+    '$.a.b',
+    '$.a.c',
+    '$.a.c[:]',
+    '$.a.missing',
+    '$.constructor',
+    '$.toString',
+    '$.hasOwnProperty',
+  ];
+  const bracketed = (path: string) => path.replace(/\.(\w+)/g, "['$1']");
+  it.each(paths.flatMap((path) => values.map((json) => [path, json] as const)))(
+    '%s of %j',
+    (path, json) => {
+      for (const asList of [false, true]) {
+        expect(getJsonField(json, path, asList)).toEqual(
+          getJsonField(json, bracketed(path), asList),
+        );
+      }
+    },
+  );
+});

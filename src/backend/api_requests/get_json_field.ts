@@ -8,11 +8,13 @@ import { query } from 'jsonpath-rfc9535';
  */
 export function getJsonField(json: unknown, path: string, asList = false): unknown {
   if (json === undefined) return undefined;
-  let matches: unknown[];
-  try {
-    matches = query(json as Parameters<typeof query>[0], path) as unknown[];
-  } catch {
-    return undefined;
+  let matches: unknown[] | undefined = memberChainMatches(json, path);
+  if (!matches) {
+    try {
+      matches = query(json as Parameters<typeof query>[0], path) as unknown[];
+    } catch {
+      return undefined;
+    }
   }
   if (matches.length === 0) return undefined;
   if (matches.length > 1) return matches;
@@ -20,6 +22,28 @@ export function getJsonField(json: unknown, path: string, asList = false): unkno
   if (!asList) return value;
   // A JSON object is a single value here, not a collection of its members.
   return Array.isArray(value) ? value : [value];
+}
+
+/** `$`, then dotted member names, and at most a whole slice `[:]` at the end. */
+const MEMBER_CHAIN = /^\$((?:\.[A-Za-z_][A-Za-z0-9_]*)*)(\[:\])?$/;
+
+/**
+ * The matches of the commonest paths ("$.Orders[:]", "$.addressDetailed.state") found directly,
+ * as RFC 9535 defines them: a member of an object only, a slice of a list only. The engine
+ * builds a path for every match, which costs more than the answer is worth for a long list.
+ * Undefined for any other path.
+ */
+function memberChainMatches(json: unknown, path: string): unknown[] | undefined {
+  const chain = MEMBER_CHAIN.exec(path);
+  if (!chain) return undefined;
+  let value = json;
+  for (const name of chain[1]!.split('.').slice(1)) {
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return [];
+    if (!Object.hasOwn(value, name)) return [];
+    value = (value as Record<string, unknown>)[name];
+  }
+  if (!chain[2]) return [value];
+  return Array.isArray(value) ? [...value] : [];
 }
 
 // The casts live apart so that the document records load without the JSONPath engine.
