@@ -42,6 +42,39 @@ describe('the built app on the sandbox', () => {
     expect((await get('/assets/images/logo.png')).headers.get('content-encoding')).toBeNull();
   });
 
+  it.each([
+    ['the icon', '/assets/images/logo.png'],
+    ['a hashed script', '/assets/index-B0YmhfTA.js'],
+    ['the page', '/'],
+  ])('answers %s again with 304 while it has not changed', async (_what, url) => {
+    const first = await get(url);
+    const tag = first.headers.get('etag');
+    expect(tag).toMatch(/^W\/".+"$/);
+    const again = await (app as unknown as Hono).request(url, {
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': tag! },
+    });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    expect(again.headers.get('cache-control')).toBe(first.headers.get('cache-control'));
+
+    const stale = await (app as unknown as Hono).request(url, {
+      headers: { 'if-none-match': 'W/"0-0"' },
+    });
+    expect(stale.status).toBe(200);
+  });
+
+  it('changes the validator when a build changes the file', async () => {
+    const file = path.join(dir, 'assets/images/changing.png');
+    writeFileSync(file, Buffer.from([1]));
+    const before = (await get('/assets/images/changing.png')).headers.get('etag');
+    writeFileSync(file, Buffer.from([1, 2, 3]));
+    const after = await (app as unknown as Hono).request('/assets/images/changing.png', {
+      headers: { 'if-none-match': before! },
+    });
+    expect(after.status).toBe(200);
+    expect(after.headers.get('etag')).not.toBe(before);
+  });
+
   it('answers a lost asset with 404, not the page', async () => {
     expect((await get('/assets/gone-AAAAAAAA.js')).status).toBe(404);
   });

@@ -48,9 +48,10 @@ export function mountStaticApp(app: SandboxApp, appDir: string | undefined): voi
     const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
     if (file !== root && !file.startsWith(root + path.sep)) return c.text('Not found', 404);
     const gzip = /\bgzip\b/.test(c.req.header('accept-encoding') ?? '');
-    if (existsSync(file) && statSync(file).isFile()) return sendFile(file, c.req.path, gzip);
+    const asked = c.req.header('if-none-match');
+    if (existsSync(file) && statSync(file).isFile()) return sendFile(file, c.req.path, gzip, asked);
     if (path.posix.extname(decoded) !== '') return c.text('Not found', 404);
-    return sendFile(path.join(root, 'index.html'), '/index.html', gzip);
+    return sendFile(path.join(root, 'index.html'), '/index.html', gzip, asked);
   });
 }
 
@@ -70,18 +71,34 @@ function gzipped(file: string): Buffer {
   return body;
 }
 
+/** A validator of the file as it is now: a new build changes its size or time. */
+function entityTag(file: string): string {
+  const { size, mtimeMs } = statSync(file);
+  return `W/"${size.toString(16)}-${Math.trunc(mtimeMs).toString(16)}"`;
+}
+
 /**
  * Answers a file as Firebase Hosting does (firebase.json): text compressed, hashed build assets
  * cached for good, everything else (index.html, the service worker, the manifest, the
- * pictures) checked afresh so that a new build shows up at once.
+ * pictures, the icons) checked afresh so that a new build shows up at once. Every answer
+ * carries a validator, so checking afresh costs a 304 instead of the file again.
  */
-function sendFile(file: string, requestPath: string, gzip: boolean): Response {
+function sendFile(
+  file: string,
+  requestPath: string,
+  gzip: boolean,
+  ifNoneMatch: string | undefined,
+): Response {
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const cache = HASHED.test(requestPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache };
-  if (!TEXT.test(type)) return new Response(readFileSync(file), { headers });
-  headers.vary = 'accept-encoding';
-  if (!gzip) return new Response(readFileSync(file), { headers });
+  const etag = entityTag(file);
+  const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache, etag };
+  const text = TEXT.test(type);
+  if (text) headers.vary = 'accept-encoding';
+  if (ifNoneMatch?.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')) {
+    return new Response(null, { status: 304, headers });
+  }
+  if (!text || !gzip) return new Response(readFileSync(file), { headers });
   headers['content-encoding'] = 'gzip';
   return new Response(new Uint8Array(gzipped(file)), { headers });
 }
