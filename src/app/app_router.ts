@@ -8,7 +8,6 @@ import { appNavigator } from '../tessel/nav/navigator';
 import { prefetchAfter, routeAt } from './prefetch';
 import { isRouteName } from '../tessel/nav/routes';
 import { createRouter, setPageWrapper } from './router';
-import { firstScreenShown } from '../lib/idle';
 
 /** How long the splash stays up after the root is first shown. */
 export const SPLASH_MS = 1000;
@@ -45,7 +44,6 @@ export function appRouter(): DataRouter {
   const prefetch = () => {
     const { navigation, location } = shown.state;
     if (navigation.state !== 'idle' || notifier.loading) return;
-    firstScreenShown();
     const name = routeAt(location.pathname, notifier.loggedIn);
     if (name) void prefetchAfter(name);
   };

@@ -5,13 +5,17 @@ afterEach(() => {
   performance.clearMarks();
 });
 
-it('holds deferred work until the first screen is on show, then marks the moment once', async () => {
+it('marks the first usable screen at once, and only the first; deferred work follows', async () => {
   vi.resetModules();
   const { afterFirstScreen, firstScreenShown, FIRST_SCREEN_MARK } = await import('./idle');
   let started = false;
   const work = afterFirstScreen().then(() => (started = true));
   await new Promise((resolve) => setTimeout(resolve, 30));
   expect(started).toBe(false);
+  expect(performance.getEntriesByName(FIRST_SCREEN_MARK)).toHaveLength(0);
+  firstScreenShown();
+  // The mark is the moment itself, not the idle moment after it.
+  expect(performance.getEntriesByName(FIRST_SCREEN_MARK)).toHaveLength(1);
   firstScreenShown();
   await work;
   await afterFirstScreen();

@@ -6,7 +6,7 @@ type IdleWindow = Window & {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
 };
 
-/** A performance mark where the first screen's own loading ends and deferred work begins. */
+/** A performance mark where the first screen is usable: its primary control is in the page. */
 export const FIRST_SCREEN_MARK = 'washly:first-screen';
 /** Deferred work starts at the latest this long after the page began, screen or not. */
 const LATEST_MS = 8000;
@@ -35,22 +35,26 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
 
 let shown: () => void = () => {};
 const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+let marked = false;
 let gate: Promise<void> | undefined;
 
-/** Tells deferred work that the first screen is on show (the router, or a test page). */
+/**
+ * Tells deferred work that the first screen is usable (its primary control is in the page; see
+ * nav/lazy_screen.tsx), and marks that moment once.
+ */
 export function firstScreenShown(): void {
+  if (!marked) {
+    marked = true;
+    if (typeof performance !== 'undefined') performance.mark(FIRST_SCREEN_MARK);
+  }
   shown();
 }
 
-/** Resolves once the first screen is on show and the browser is idle; marks that moment. */
+/** Resolves once the first screen is usable and the browser is idle. */
 export function afterFirstScreen(): Promise<void> {
   gate ??= Promise.race([
     firstScreen,
     new Promise<void>((resolve) => setTimeout(resolve, LATEST_MS)),
-  ])
-    .then(() => whenIdle())
-    .then(() => {
-      if (typeof performance !== 'undefined') performance.mark(FIRST_SCREEN_MARK);
-    });
+  ]).then(() => whenIdle());
   return gate;
 }

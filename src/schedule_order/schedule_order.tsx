@@ -1,6 +1,6 @@
 // Scheduling: the services, then a pickup day and slot and a delivery day and slot from the
 // route's live calendar, handed with their Unix times to the confirmation screen.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import Checkbox from '@mui/material/Checkbox';
 import { useFFAppState } from '../app_state';
@@ -21,6 +21,7 @@ import {
 } from '../tessel/custom_functions';
 import { EdgeInsets } from '../tessel/edge_insets';
 import type { FormFieldController } from '../tessel/form_field_controller';
+import { usePrimaryControl } from '../tessel/nav/lazy_screen';
 import { useFFParameters, useNav } from '../tessel/nav/navigator';
 import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
 import { TesselDropDown } from '../tessel/tessel_drop_down';
@@ -115,6 +116,8 @@ export function ScheduleOrder() {
     model.hasDC = again.hasDC;
     model.hasWNF = again.hasWNF;
   }
+  // The first service choice: the screen is usable once the calendar has come.
+  const primaryControl = usePrimaryControl();
 
   // One request per visit (and per change of FFAppState), not one per choice.
   const routeID = appState.routeID === '' ? '0' : appState.routeID;
@@ -244,6 +247,7 @@ export function ScheduleOrder() {
       <ServiceCard
         theme={theme}
         id="clean-and-press"
+        controlRef={primaryControl}
         title="Clean & Press"
         text="Includes Dry Cleaning & Laundry+Press items. Garments are dry cleaned/laundered, pressed, and returned on hangers in our 2-in-1 garment bags!"
         checked={model.hasDC}
@@ -387,9 +391,11 @@ function ServiceCard({
   text,
   checked,
   onChange,
+  controlRef,
 }: {
   theme: LightModeTheme;
   id: string;
+  controlRef?: Ref<HTMLInputElement>;
   title: string;
   text: string;
   checked: boolean;
@@ -414,6 +420,7 @@ function ServiceCard({
         onChange={(event) => onChange(event.target.checked)}
         slotProps={{
           input: {
+            ref: controlRef,
             'aria-labelledby': `${id}-title`,
             'aria-describedby': `${id}-text`,
           } as object,

@@ -1,6 +1,6 @@
 // The app's button: a raised button styled by FFButtonOptions, with a busy guard that shows a
 // spinner in place of the label while its action runs.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -66,6 +66,8 @@ export interface FFButtonProps {
   /** Style of the outer box (margins, alignment). */
   style?: CSSProperties;
   className?: string;
+  /** The button element (a screen's primary control: `usePrimaryControl()`). */
+  buttonRef?: Ref<HTMLButtonElement>;
 }
 
 /**
@@ -151,6 +153,7 @@ export function FFButton({
   type = 'button',
   style,
   className,
+  buttonRef,
 }: FFButtonProps) {
   const { busy, run } = useBusyGuard(onPressed);
   const foreground = options.textStyle?.color ?? lightModeColors.primaryBtnText;
@@ -196,6 +199,7 @@ export function FFButton({
         }}
       >
         <IconButton
+          ref={buttonRef}
           type={type}
           aria-label={ariaLabel ?? text}
           aria-busy={busy || undefined}
@@ -225,6 +229,7 @@ export function FFButton({
 
   return (
     <Button
+      ref={buttonRef}
       type={type}
       variant="contained"
       className={className}

@@ -3,6 +3,7 @@ import { useState, type CSSProperties } from 'react';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { AssetImage } from '../tessel/asset_image';
 import { EdgeInsets } from '../tessel/edge_insets';
+import { usePrimaryControl } from '../tessel/nav/lazy_screen';
 import { useNav } from '../tessel/nav/navigator';
 import { FocusReleaseArea, useScreenLifecycle } from '../tessel/tessel_model';
 import { lightModeColors, TextStyleHelper, useTesselTheme } from '../tessel/tessel_theme';
@@ -47,6 +48,7 @@ export function Welcome() {
   const { model } = useScreenLifecycle('welcome', WelcomeModel);
   const theme = useTesselTheme();
   const nav = useNav();
+  const primaryControl = usePrimaryControl();
   model.slidesController ??= new PageController(0);
   const slides = model.slidesController;
   const [page, setPage] = useState(0);
@@ -224,6 +226,7 @@ export function Welcome() {
         >
           <FFButton
             text="Login"
+            buttonRef={primaryControl}
             options={login}
             onPressed={async () => {
               logFirebaseEvent('WELCOME_PAGE_LoginButtonWelcome_ON_TAP');

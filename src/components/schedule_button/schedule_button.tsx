@@ -5,6 +5,7 @@ import { currentUserUid } from '../../auth/base_auth_user_provider';
 import { currentUserEmail, currentUserReference } from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { documentStore, serverTimestamp } from '../../platform/document_store';
+import { usePrimaryControl } from '../../tessel/nav/lazy_screen';
 import { useNav, type Nav } from '../../tessel/nav/navigator';
 import { useComponentLifecycle } from '../../tessel/tessel_model';
 import { useTesselTheme } from '../../tessel/tessel_theme';
@@ -55,12 +56,15 @@ export function ScheduleButton() {
   const appState = useFFAppState();
   const theme = useTesselTheme();
   const nav = useNav();
+  // Where it shows (home, an empty history) it is what the customer came for.
+  const primaryControl = usePrimaryControl();
   const onPressed = () => startScheduling(appState, nav);
 
   return (
     <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
       <FFButton
         text="Schedule Order"
+        buttonRef={primaryControl}
         onPressed={onPressed}
         options={{
           width: 270,

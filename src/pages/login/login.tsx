@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { TransitionInfo } from '../../tessel/nav/ff_parameters';
+import { usePrimaryControl } from '../../tessel/nav/lazy_screen';
 import { useNav } from '../../tessel/nav/navigator';
 import { FocusReleaseArea, useScreenLifecycle } from '../../tessel/tessel_model';
 import { rem, useTesselTheme } from '../../tessel/tessel_theme';
@@ -22,6 +23,7 @@ export function Login() {
   const { model, rebuild } = useScreenLifecycle('login', LoginModel);
   const nav = useNav();
   const theme = useTesselTheme();
+  const primaryControl = usePrimaryControl();
   const signIn = async () => {
     const { signInAction } = await import('./login_sign_in');
     await signInAction(model, nav, rebuild);
@@ -68,6 +70,7 @@ export function Login() {
             <FFButton
               text="Sign In"
               type="submit"
+              buttonRef={primaryControl}
               onPressed={signIn}
               options={roundBlueButton(theme, { width: 150, height: 50 })}
             />
