@@ -65,8 +65,8 @@ interface RouteBench {
   route: string;
   path: string;
   signedIn: boolean;
-  /** The name of the button that makes the screen usable. */
-  primary: string;
+  /** The control that makes the screen usable. */
+  primary: Control;
   /** The score may be this many points under the reference page's. */
   scoreMargin: number;
   /** Total blocking time at most this many times the reference page's. */
@@ -80,7 +80,7 @@ const ALL_ROUTES: RouteBench[] = [
     route: 'welcome',
     path: '/welcome',
     signedIn: false,
-    primary: 'Login',
+    primary: { role: 'button', name: 'Login' },
     scoreMargin: 0,
     maxBlockingRatio: 1.3,
     maxUsableRatio: 1.6,
@@ -89,7 +89,7 @@ const ALL_ROUTES: RouteBench[] = [
     route: 'login',
     path: '/login',
     signedIn: false,
-    primary: 'Sign In',
+    primary: { role: 'button', name: 'Sign In' },
     scoreMargin: 0,
     maxBlockingRatio: 1.3,
     maxUsableRatio: 2.0,
@@ -98,7 +98,7 @@ const ALL_ROUTES: RouteBench[] = [
     route: 'homePage',
     path: '/home',
     signedIn: true,
-    primary: 'Schedule Order',
+    primary: { role: 'button', name: 'Schedule Order' },
     scoreMargin: 3,
     maxBlockingRatio: 1.3,
   },
@@ -106,12 +106,16 @@ const ALL_ROUTES: RouteBench[] = [
     route: 'scheduleOrder',
     path: '/schedule',
     signedIn: true,
-    primary: 'Next',
+    primary: { role: 'checkbox', name: 'Clean & Press' },
     scoreMargin: 3,
     maxBlockingRatio: 1.3,
   },
 ];
-const REFERENCE = { path: '/', primary: 'Continue', mark: REFERENCE_MARK };
+const REFERENCE = {
+  path: '/',
+  primary: { role: 'button', name: 'Continue' } as Control,
+  mark: REFERENCE_MARK,
+};
 
 const chosen = args.flatMap((arg, at) => (args[at - 1] === '--route' ? [arg] : []));
 const ROUTES = chosen.length
@@ -132,8 +136,8 @@ interface LighthouseRun {
 
 /** One load under applied throttling. */
 interface UsableRun {
-  /** The primary control in the DOM, ms after navigation start. */
-  domMs: number;
+  /** The primary control in the DOM, ms after navigation start; null when it never came. */
+  domMs: number | null;
   /** The page's own mark, when it set one. */
   markMs: number | null;
 }
@@ -236,18 +240,37 @@ async function runLighthouse(
   };
 }
 
+/** A control as a person finds it: its role and its accessible name. */
+interface Control {
+  role: 'button' | 'checkbox';
+  name: string;
+}
+
 /**
- * A script that watches, from the first byte of the page, for a button named `name` to enter
- * the DOM. Text, not a function: the bench's compiler renames functions, and a function handed
- * to the page would call its helper there.
+ * A script that watches, from the first byte of the page, for `control` to enter the DOM. Text,
+ * not a function: the bench's compiler renames functions, and a function handed to the page
+ * would call its helper there.
  */
-function watchForButton(name: string): string {
+function watchFor(control: Control): string {
   return `(() => {
-    const name = ${JSON.stringify(name)};
+    const { role, name } = ${JSON.stringify(control)};
+    const selector =
+      role === 'button' ? 'button, [role="button"]' : 'input[type="checkbox"], [role="checkbox"]';
+    const nameOf = (element) => {
+      const label = element.getAttribute('aria-label');
+      if (label) return label;
+      const by = element.getAttribute('aria-labelledby');
+      if (by) {
+        return by
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ');
+      }
+      return element.textContent;
+    };
     const observer = new MutationObserver(() => {
-      const found = [...document.querySelectorAll('button, [role="button"]')].some(
-        (element) =>
-          element.textContent.trim() === name || element.getAttribute('aria-label') === name,
+      const found = [...document.querySelectorAll(selector)].some(
+        (element) => nameOf(element).trim() === name,
       );
       if (!found) return;
       window.__benchUsableAt = performance.now();
@@ -259,52 +282,66 @@ function watchForButton(name: string): string {
 
 /**
  * Loads `url` in a new page under Lighthouse's mobile network and 4x CPU, applied to the
- * browser, and reports when the button named `primary` entered the DOM.
+ * browser, and reports when the control `primary` entered the DOM.
  */
 async function measureUsable(
   context: BrowserContext,
   url: string,
-  primary: string,
+  primary: Control,
   mark: string,
 ): Promise<UsableRun> {
   const page = await context.newPage();
   try {
-    await page.addInitScript(watchForButton(primary));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: THROTTLING.requestLatencyMs,
-      downloadThroughput: Math.floor((THROTTLING.downloadThroughputKbps * 1024) / 8),
-      uploadThroughput: Math.floor((THROTTLING.uploadThroughputKbps * 1024) / 8),
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdownMultiplier });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as { __benchUsableAt?: number }).__benchUsableAt !== undefined,
-      undefined,
-      { timeout: 60_000, polling: 100 },
-    );
-    // The page's mark follows at once when it is right; give it a moment either way.
-    await page
-      .waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
-        timeout: 3_000,
-        polling: 100,
-      })
-      .catch(() => {});
-    const measured = await page.evaluate((name) => {
-      const at = performance.getEntriesByName(name)[0]?.startTime;
-      return {
-        domMs: Math.round((window as { __benchUsableAt?: number }).__benchUsableAt!),
-        markMs: at === undefined ? null : Math.round(at),
-      };
-    }, mark);
-    await cdp.detach();
-    return measured;
+    return await loadUntilUsable(context, page, url, primary, mark);
+  } catch (error) {
+    // One load that never got there is a finding of its own, not the end of the bench.
+    console.log(`${url}: ${primary.name} never showed (${String(error).split('\n')[0]})`);
+    return { domMs: null, markMs: null };
   } finally {
     await page.close();
   }
+}
+
+async function loadUntilUsable(
+  context: BrowserContext,
+  page: Page,
+  url: string,
+  primary: Control,
+  mark: string,
+): Promise<UsableRun> {
+  await page.addInitScript(watchFor(primary));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLING.requestLatencyMs,
+    downloadThroughput: Math.floor((THROTTLING.downloadThroughputKbps * 1024) / 8),
+    uploadThroughput: Math.floor((THROTTLING.uploadThroughputKbps * 1024) / 8),
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdownMultiplier });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => (window as { __benchUsableAt?: number }).__benchUsableAt !== undefined,
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+  // The page's mark follows at once when it is right; give it a moment either way.
+  await page
+    .waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
+      timeout: 3_000,
+      polling: 100,
+    })
+    .catch(() => {});
+  const measured = await page.evaluate((name) => {
+    const at = performance.getEntriesByName(name)[0]?.startTime;
+    return {
+      domMs: Math.round((window as { __benchUsableAt?: number }).__benchUsableAt!),
+      markMs: at === undefined ? null : Math.round(at),
+    };
+  }, mark);
+  await cdp.detach();
+  return measured;
 }
 
 /** Signs the seed customer in through the login screen, and waits for the greeting. */
@@ -477,12 +514,16 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
+/** The loads that reached the primary control. */
+const usableMs = (side: Side) =>
+  side.usable.flatMap((run) => (run.domMs === null ? [] : [run.domMs]));
+
 /** The medians and verdicts of one route. */
 function summary(result: RouteResult, bench: RouteBench) {
   const of = (side: Side) => ({
     score: median(side.lighthouse.map((run) => run.score)),
     blocking: median(side.lighthouse.map((run) => run.totalBlockingTimeMs)),
-    usable: median(side.usable.map((run) => run.domMs)),
+    usable: median(usableMs(side)),
     mark: side.usable.every((run) => run.markMs !== null)
       ? median(side.usable.map((run) => run.markMs!))
       : null,
@@ -689,7 +730,11 @@ async function main() {
           const bench = ALL_ROUTES.find((candidate) => candidate.route === result.route)!;
           const scores = (side: Side) => side.lighthouse.map((run) => run.score);
           const blocking = (side: Side) => side.lighthouse.map((run) => run.totalBlockingTimeMs);
-          const usable = (side: Side) => side.usable.map((run) => run.domMs);
+          const usable = (side: Side) => {
+            const reached = usableMs(side);
+            const missed = side.usable.length - reached.length;
+            return `${range(reached)}${missed ? `; ${missed} never` : ''}`;
+          };
           return [
             result.route,
             `${mark(s.scoreMet)} ${s.app.score} (${range(scores(result.app))})`,
@@ -697,8 +742,8 @@ async function main() {
             `${s.app.blocking} (${range(blocking(result.app))})`,
             `${s.reference.blocking} (${range(blocking(result.reference))})`,
             `${mark(s.blockingMet)} ${s.blockingRatio} ≤ ${bench.maxBlockingRatio}`,
-            `${s.app.usable} (${range(usable(result.app))})`,
-            `${s.reference.usable} (${range(usable(result.reference))})`,
+            `${s.app.usable} (${usable(result.app)})`,
+            `${s.reference.usable} (${usable(result.reference)})`,
             `${bench.maxUsableRatio ? `${mark(s.usableMet)} ` : ''}${s.usableRatio}${
               bench.maxUsableRatio ? ` ≤ ${bench.maxUsableRatio}` : ''
             }`,
