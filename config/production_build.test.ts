@@ -115,6 +115,25 @@ describe('a production build', () => {
     expect(readFileSync(path.join(outDir, 'sw.js'), 'utf8')).toContain('push-worker.js');
   });
 
+  it('precaches the pictures its pages show, the WebP copies, and neither PNGs nor icons', () => {
+    const worker = readFileSync(path.join(outDir, 'sw.js'), 'utf8');
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]!);
+    const pictures = readdirSync(path.join(root, 'public/assets/images'));
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const picture of pictures.filter((name) => name.endsWith('.webp')))
+      expect(precached).toContain(`assets/images/${picture}`);
+    expect(precached.filter((url) => url.endsWith('.png'))).toEqual([]);
+    expect(precached).toContain('index.html');
+  });
+
+  it('carries its stylesheet in the page once, leaving the loader nothing to load again', () => {
+    const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    const links = [...page.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((match) => match[0]);
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) expect(link).toMatch(/ disabled/);
+    expect(page).toMatch(/<style>@font-face/);
+  });
+
   it('is refused when a variable is missing, naming it', async () => {
     const { VITE_WORKFLOW_BASE_URL: _left, ...incomplete } = FAKE_PRODUCTION_ENV;
     const out = mkdtempSync(path.join(tmpdir(), 'washly-refused-'));

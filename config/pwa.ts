@@ -53,9 +53,12 @@ export function installableApp(production: boolean) {
     // screen, so that nothing inline is needed in the page.
     injectRegister: false,
     manifest,
-    includeAssets: ['assets/images/*.png', 'icons/maskable-180.png'],
+    // The precache holds what the pages show: the app shell, its fonts and the WebP copies of
+    // the pictures, which every browser the build runs on takes (the PNGs stay for the others;
+    // the icons are the browser's, not the page's).
+    includeManifestIcons: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2}'],
+      globPatterns: ['**/*.{js,css,html,woff2}', 'assets/images/*.webp'],
       // The push handlers are imported into the worker, not precached as a page resource.
       globIgnores: ['push-worker.js', '**/session_harness-*.js'],
       importScripts: ['/push-worker.js'],

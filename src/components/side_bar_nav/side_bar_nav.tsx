@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { TransitionInfo } from '../../tessel/nav/ff_parameters';
 import { useNav } from '../../tessel/nav/navigator';
-import { assetUrl } from '../../tessel/assets';
+import { AssetImage } from '../../tessel/asset_image';
 import { interactionStates } from '../../tessel/interaction';
 import { useComponentLifecycle } from '../../tessel/tessel_model';
 import {
@@ -107,8 +107,8 @@ export function SideBarNav({
         overflowY: 'auto',
       }}
     >
-      <img
-        src={assetUrl('assets/images/Washly_(4).png')}
+      <AssetImage
+        path="assets/images/Washly_(4).png"
         alt="Washly"
         width={198}
         height={64}
