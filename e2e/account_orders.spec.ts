@@ -122,3 +122,63 @@ test('an order the service does not know, or no order at all, says so with a way
     await expect(page.getByRole('heading', { name: /Hello/ })).toBeVisible();
   }
 });
+
+test('a long history: newest first, oldest last, the keyboard walks the cards in order past the screenful, a card far down opens', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const customer = await newCustomer(request, { address: 'route1' });
+  await sandbox.addHistory(customer.customerID, 300);
+  const orders = await sandbox.orders(customer.customerID);
+  expect(orders).toHaveLength(300);
+  const newestFirst = orders.map((order) => order.id).reverse();
+
+  await loginAs(page, customer);
+  // The home page's own request for the latest order is out of the way first.
+  await expect(page.getByRole('region', { name: 'Recent Order' })).toContainText(newestFirst[0]!);
+  const mark = await sandbox.mark();
+  await page.getByRole('button', { name: 'Past Orders', exact: true }).click();
+  const list = page.getByRole('list', { name: 'Orders' });
+  const cards = list.getByRole('button');
+  await expect(cards.first()).toContainText(`OrderID: ${newestFirst[0]}`);
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '300');
+  expect(await cards.count()).toBeLessThan(30);
+
+  // Tab by Tab past the cards first built: each step lands on the next order, on screen.
+  await cards.first().focus();
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) {
+    await page.keyboard.press('Tab');
+    const focused = page.locator('[aria-label="Orders"] li:has(button:focus)');
+    await expect(focused).toHaveAttribute('aria-posinset', String(step + 1));
+    await expect(focused).toContainText(`OrderID: ${newestFirst[step]}`);
+    await expect(focused).toBeInViewport();
+  }
+  // Back again with Shift+Tab.
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.locator('[aria-label="Orders"] li:has(button:focus)')).toHaveAttribute(
+    'aria-posinset',
+    String(steps),
+  );
+
+  // The oldest order at the end of the list.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect(cards.last()).toContainText(`OrderID: ${newestFirst.at(-1)}`);
+  await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '300');
+
+  // One request for the whole history.
+  expect(
+    await sandbox.requests({
+      call: 'cleancloud:getOrders',
+      after: mark,
+      customerID: customer.customerID,
+    }),
+  ).toHaveLength(1);
+
+  // A card far down opens its order.
+  const target = cards.last();
+  await target.click();
+  await expect(page).toHaveURL(new RegExp(`orderID=${newestFirst.at(-1)}`));
+  await expect(page.getByText(`${newestFirst.at(-1)}`).first()).toBeVisible();
+});

@@ -1,11 +1,17 @@
 // Budgets that hold on any machine: the JavaScript a signed-out first visit needs before its
-// first screen is ready. (The request budget holds in every journey: support/request_budget.ts.)
+// first screen is ready, and the size of the page of a long order history. (The request budget
+// holds in every journey: support/request_budget.ts.)
 import { gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { loginAs, newCustomer } from './support/customer';
 import { expect, test } from './support/sandbox';
 
 /** Kilobytes (1000 bytes) of compressed JavaScript. */
 const FIRST_VISIT_JS_BUDGET_KB = 180;
-/** The app's mark where its first screen's own loading ends (src/lib/idle.ts). */
+/** Elements in the page of past orders, however long the history. */
+const PAST_ORDERS_ELEMENTS_BUDGET = 2000;
+const LONG_HISTORY = 1000;
+/** The app's mark where its first screen is usable (src/lib/idle.ts). */
 const FIRST_SCREEN_MARK = 'washly:first-screen';
 
 test('a signed-out first visit needs at most 180 kB of compressed JavaScript', async ({
@@ -22,8 +28,9 @@ test('a signed-out first visit needs at most 180 kB of compressed JavaScript', a
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-  // The app marks when its first screen is on show and deferred work (analytics, loading
-  // ahead for the next screens) begins: everything requested before is what the screen needed.
+  // The app marks when its first screen is usable (its primary control is in the page);
+  // deferred work (analytics, loading ahead for the next screens) follows: everything
+  // requested before is what the screen needed.
   await page.waitForFunction(
     (mark) => performance.getEntriesByName(mark).length > 0,
     FIRST_SCREEN_MARK,
@@ -46,4 +53,32 @@ test('a signed-out first visit needs at most 180 kB of compressed JavaScript', a
   console.log(`first visit: ${totalKb.toFixed(1)} kB of JavaScript in ${scripts.length} files`);
   expect(scripts.length).toBeGreaterThan(0);
   expect(totalKb).toBeLessThanOrEqual(FIRST_VISIT_JS_BUDGET_KB);
+});
+
+const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+test(`past orders of ${LONG_HISTORY} orders keep the page under ${PAST_ORDERS_ELEMENTS_BUDGET} elements, top to bottom`, async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const customer = await newCustomer(request, { address: 'route1' });
+  await sandbox.addHistory(customer.customerID, LONG_HISTORY);
+  await loginAs(page, customer);
+  await page.getByRole('button', { name: 'Past Orders', exact: true }).click();
+  const list = page.getByRole('list', { name: 'Orders' });
+  await expect(list.getByRole('button').first()).toBeVisible();
+  const atTop = await elements(page);
+  expect(atTop).toBeLessThan(PAST_ORDERS_ELEMENTS_BUDGET);
+
+  // Down to the oldest order, which the list still says is one of the thousand.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const last = list.getByRole('listitem').last();
+  await expect(last).toHaveAttribute('aria-posinset', String(LONG_HISTORY));
+  await expect(last).toHaveAttribute('aria-setsize', String(LONG_HISTORY));
+  const atBottom = await elements(page);
+  console.log(
+    `past orders of ${LONG_HISTORY}: ${atTop} elements at the top, ${atBottom} at the end`,
+  );
+  expect(atBottom).toBeLessThan(PAST_ORDERS_ELEMENTS_BUDGET);
 });

@@ -226,6 +226,14 @@ export class SandboxAdmin {
     return { email, customerID: signUp.customerId, stripeCustomerId: signUp.stripeCustomerId };
   }
 
+  /** Gives a customer without orders `count` delivered orders (see sandbox/README.md). */
+  async addHistory(customerID: string, count: number): Promise<void> {
+    await this.request(`/sandbox/api/admin/customers/${encodeURIComponent(customerID)}/orders`, {
+      method: 'POST',
+      body: JSON.stringify({ count }),
+    });
+  }
+
   /** Enters an order for the customer in the first windows their calendar offers; its id. */
   async placeOrder(customerID: string, options: { notes?: string } = {}): Promise<string> {
     const customer = await this.cleancloud('getCustomer', { customerID });
