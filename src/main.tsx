@@ -7,6 +7,8 @@ import { main } from './startup';
 import { loadFirstScreenFonts } from './tessel/fonts';
 import { afterFirstScreen } from './lib/idle';
 import { attachRouterToRoot } from './app/app_router';
+import { preloadEntryScreen, routeAt } from './app/prefetch';
+import { mayHaveStoredSignIn } from './backend/firebase/firebase_config';
 
 installAppServices();
 // The router's first-show work comes before the session's, which then keeps the ID-token
@@ -22,11 +24,15 @@ if (
 ) {
   void import('./session_harness').then((harness) => harness.showSessionHarness(container));
 } else {
+  // The first screen's code downloads while the app starts and learns who is signed in.
+  const entry = routeAt(window.location.pathname, mayHaveStoredSignIn());
+  if (entry) preloadEntryScreen(entry);
   void main(container).then(loadFirstScreenFonts);
   // Reports to the staff that did not get through last time go out once the screen is shown.
   void afterFirstScreen()
     .then(() => import('./backend/api_requests/staff_outbox'))
     .then(({ staffOutbox }) => staffOutbox.start());
-  // The app shell's worker, once the first screen has settled (the development server has none).
+  // The app shell's worker, once the first screen is usable and the browser idle (the
+  // development server has none).
   if (import.meta.env.PROD) void afterFirstScreen().then(() => appServiceWorker());
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../lib/idle', () => ({ afterFirstScreen: () => Promise.resolve() }));
 
-const { CHUNK_MAP_ID, prefetchAfter, resetPrefetch, routeAt, screenModule } =
+const { CHUNK_MAP_ID, preloadEntryScreen, prefetchAfter, resetPrefetch, routeAt, screenModule } =
   await import('./prefetch');
 
 const prefetched = () =>
@@ -21,11 +21,13 @@ beforeEach(() => {
     firebase_sdk: ['/assets/firebase_sdk-F.js', '/assets/auth-F.js'],
     home_page: ['/assets/home_page-H.js', '/assets/kit-K.js'],
     login_sign_in: ['/assets/login_sign_in-L.js', '/assets/auth-F.js'],
+    nav_bar_page: ['/assets/nav_bar_page-N.js', '/assets/kit-K.js'],
   });
   document.body.appendChild(map);
 });
 afterEach(() => {
-  document.head.querySelectorAll('link[rel="prefetch"]').forEach((link) => link.remove());
+  vi.restoreAllMocks();
+  document.head.querySelectorAll('link').forEach((link) => link.remove());
   document.getElementById(CHUNK_MAP_ID)?.remove();
   resetPrefetch();
 });
@@ -71,6 +73,62 @@ describe('prefetchAfter', () => {
     resetPrefetch();
     await prefetchAfter('homePage');
     expect(prefetched()).toEqual([]);
+  });
+});
+
+describe('preloadEntryScreen', () => {
+  const asked = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link')].map((link) => [
+      link.rel,
+      link.as ?? '',
+      new URL(link.href).pathname,
+    ]);
+
+  it.each([
+    [
+      'a screen: its own files, without Firebase',
+      'login',
+      [
+        ['modulepreload', '', '/assets/login-A.js'],
+        ['modulepreload', '', '/assets/kit-K.js'],
+      ],
+    ],
+    [
+      'a tab: with the tab shell, each file once',
+      'homePage',
+      [
+        ['modulepreload', '', '/assets/home_page-H.js'],
+        ['modulepreload', '', '/assets/kit-K.js'],
+        ['modulepreload', '', '/assets/nav_bar_page-N.js'],
+      ],
+    ],
+    [
+      'a screen with a stylesheet',
+      'scheduleConfirmation',
+      [
+        ['modulepreload', '', '/assets/schedule_confirmation-C.js'],
+        ['preload', 'style', '/assets/confirm-C.css'],
+      ],
+    ],
+  ] as const)('asks at once for %s', (_, name, links) => {
+    preloadEntryScreen(name);
+    expect(asked()).toEqual(links);
+  });
+
+  it('leaves out what the page has asked for already, and fetching ahead does too', async () => {
+    const loaded = new URL('/assets/kit-K.js', document.baseURI).href;
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name === loaded ? [{} as PerformanceEntry] : [],
+    );
+    preloadEntryScreen('login');
+    await prefetchAfter('login');
+    expect(asked().map(([, , path]) => path)).toEqual([
+      '/assets/login-A.js',
+      '/assets/login_sign_in-L.js',
+      '/assets/auth-F.js',
+      '/assets/home_page-H.js',
+      '/assets/firebase_sdk-F.js',
+    ]);
   });
 });
 

@@ -1,11 +1,12 @@
 // Loading ahead: the code of the screens a customer most likely opens next is fetched into the
 // browser's cache when the browser is idle after a screen has settled (and not before the
-// first screen is on show), so that the tap that
-// opens one rarely waits on the network. Only fetched, never run: the page's first moments stay
-// free of work. The build lists each lazily loaded module's files in the page
-// (config/chunk_map.ts); a screen's module is named after its route in snake case.
+// first screen is on show), so that the tap that opens one rarely waits on the network. Only
+// fetched, never run: the page's first moments stay free of work. The screen the page opens on
+// is asked for at once instead (preloadEntryScreen). The build lists each lazily loaded
+// module's files in the page (config/chunk_map.ts); a screen's module is named after its route
+// in snake case. A file the page has asked for already, whichever way, is not asked again.
 import { afterFirstScreen } from '../lib/idle';
-import type { RouteName } from '../tessel/nav/routes';
+import { isTabRoute, type RouteName } from '../tessel/nav/routes';
 import { routeTable } from './route_table';
 
 /** Screens that show without Firebase Authentication. */
@@ -40,6 +41,8 @@ export const TAPPED_MODULES: Partial<Record<RouteName, readonly string[]>> = {
 export const CHUNK_MAP_ID = 'washly-chunks';
 /** The module of Firebase's SDK, which the screens that sign in need. */
 const FIREBASE_MODULE = 'firebase_sdk';
+/** The module of the tab shell, around the tab routes' screens. */
+const TAB_SHELL_MODULE = 'nav_bar_page';
 
 /** The module of a route's screen: `homePage` is home_page. */
 export function screenModule(name: RouteName): string {
@@ -68,21 +71,52 @@ export function filesOf(name: RouteName): string[] {
 
 const requested = new Set<string>();
 
-function prefetch(url: string): void {
-  if (requested.has(url)) return;
+/** Whether the page has asked for `url` already, whichever way (a module it ran, a link). */
+function alreadyAsked(url: string): boolean {
+  if (requested.has(url)) return true;
+  const absolute = new URL(url, document.baseURI).href;
+  return (
+    typeof performance !== 'undefined' &&
+    typeof performance.getEntriesByName === 'function' &&
+    performance.getEntriesByName(absolute).length > 0
+  );
+}
+
+function ask(url: string, rel: 'prefetch' | 'modulepreload'): void {
+  if (alreadyAsked(url)) return;
   requested.add(url);
   const link = document.createElement('link');
-  link.rel = 'prefetch';
-  link.as = url.endsWith('.css') ? 'style' : 'script';
+  const style = url.endsWith('.css');
+  // A module preload fetches and compiles a script now; a style is preloaded as a style.
+  link.rel = rel === 'modulepreload' && style ? 'preload' : rel;
+  if (rel === 'prefetch' || style) link.as = style ? 'style' : 'script';
   // As a module script asks for it, so that the cached answer is the one it takes.
   link.crossOrigin = 'anonymous';
   link.href = url;
   document.head.appendChild(link);
 }
 
+function prefetch(url: string): void {
+  ask(url, 'prefetch');
+}
+
+/**
+ * Asks at once for the code of the screen the page opens on (`routeAt` of its location), so
+ * that it downloads while the app starts and waits for the first user value, instead of after.
+ * Only the screen's own files: start-up loads Firebase itself when a sign-in may be stored.
+ */
+export function preloadEntryScreen(name: RouteName): void {
+  const map = chunkMap();
+  const files = [
+    ...(map[screenModule(name)] ?? []),
+    ...(isTabRoute(name) ? (map[TAB_SHELL_MODULE] ?? []) : []),
+  ];
+  for (const url of files) ask(url, 'modulepreload');
+}
+
 /** Fetches `files` not asked for yet, once the first screen is on show and the browser idle. */
 function prefetchWhenIdle(files: readonly string[]): Promise<void> {
-  const wanted = files.filter((url) => !requested.has(url));
+  const wanted = files.filter((url) => !alreadyAsked(url));
   if (wanted.length === 0) return Promise.resolve();
   return afterFirstScreen().then(() => wanted.forEach(prefetch));
 }
