@@ -82,3 +82,19 @@ test(`past orders of ${LONG_HISTORY} orders keep the page under ${PAST_ORDERS_EL
   );
   expect(atBottom).toBeLessThan(PAST_ORDERS_ELEMENTS_BUDGET);
 });
+
+test('a sign-in reads the user document once: through the listen the session keeps, no get', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const customer = await newCustomer(request, { address: 'route1' });
+  await page.goto('/welcome');
+  const mark = await sandbox.mark();
+  await loginAs(page, customer);
+  await expect(page.getByRole('heading', { name: /^Hello, / })).toBeVisible();
+  const reads = (await sandbox.requests({ call: 'documents:*', after: mark }))
+    .filter((logged) => logged.path.endsWith(`/users/${customer.uid}`))
+    .map((logged) => logged.call);
+  expect(reads).toEqual(['documents:listen']);
+});

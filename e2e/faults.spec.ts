@@ -155,10 +155,22 @@ const ROWS: FaultRow[] = [
   },
   {
     screen: 'login',
-    call: 'documents:get',
+    // The sign-in reads the user document through its listen, and with a get when the listen
+    // gives nothing in time.
+    call: 'documents:*',
+    // A listen that gets no answer connects again, after a pause.
+    repeats: ['documents:listen'],
     // Without the user document the app cannot go on: the customer is told and may try again.
-    on: { fill: LOGIN_FIELDS, button: button('Sign In') },
-    outcome: (page) => message(page, 'Something went wrong. Please try again.'),
+    // A listen that answers late has still answered: the sign-in goes on.
+    on: {
+      fill: LOGIN_FIELDS,
+      button: button('Sign In'),
+      stays: (mode) => mode.fault.mode !== 'slow',
+    },
+    outcome: (page, mode) =>
+      mode.fault.mode === 'slow'
+        ? page.getByRole('heading', { name: /^Hello, / })
+        : message(page, 'Something went wrong. Please try again.'),
   },
   ...['workflow:signUp', 'documents:update', 'documents:set'].map((call): FaultRow => ({
     screen: 'createProfile',

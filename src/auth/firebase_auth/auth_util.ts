@@ -9,10 +9,13 @@ import {
   map,
   Observable,
   of,
+  race,
   ReplaySubject,
   share,
   switchMap,
+  take,
   tap,
+  timer,
 } from 'rxjs';
 import { firebaseAuth } from '../../backend/firebase/firebase_config';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record';
@@ -66,6 +69,26 @@ function userSnapshots(uid: string): Observable<DocumentSnapshot> {
   return listen;
 }
 
+/**
+ * How long a sign-in waits for the listen's first snapshot before it reads the document itself:
+ * a listen that cannot connect tries again quietly, and a sign-in must not wait on it for good.
+ */
+export const FIRST_SNAPSHOT_WAIT_MS = 3000;
+
+/**
+ * The current snapshot of users/{uid}: the shared listen's (its latest, or its first), or, when
+ * that has not come in `FIRST_SNAPSHOT_WAIT_MS`, one read, whose failure reaches the caller.
+ */
+function currentUserSnapshot(uid: string): Promise<DocumentSnapshot> {
+  const store = documentStore();
+  return firstValueFrom(
+    race(
+      userSnapshots(uid).pipe(take(1)),
+      timer(FIRST_SNAPSHOT_WAIT_MS).pipe(switchMap(() => store.get(userReference(uid)))),
+    ),
+  );
+}
+
 /** The document of a snapshot as a record; absent when it does not exist. */
 function recordOf(snapshot: DocumentSnapshot): UsersRecord | undefined {
   return snapshot.exists ? UsersRecord.fromSnapshot(snapshot) : undefined;
@@ -102,12 +125,12 @@ export function authenticatedUserStream(): Observable<UsersRecord | undefined> {
 
 /**
  * The signed-in user's document as the session's listen has it (its first snapshot when none
- * has arrived yet), without a read of its own; absent while signed out or when it does not
- * exist. A failure of the store reaches the caller.
+ * has arrived yet), without a read of its own unless the listen gives nothing in time; absent
+ * while signed out or when it does not exist. A failure of the store reaches the caller.
  */
 export async function loadedUserDocument(): Promise<UsersRecord | undefined> {
   if (!loggedIn()) return undefined;
-  return recordOf(await firstValueFrom(userSnapshots(currentUserUid())));
+  return recordOf(await currentUserSnapshot(currentUserUid()));
 }
 
 let tokenStream: Observable<Promise<string | undefined>> | undefined;
@@ -147,12 +170,12 @@ export function currentUserReference(): DocumentReference | undefined {
 
 /**
  * Makes sure users/{uid} exists after a sign-in: an existing document is only read (through the
- * session's listen, which the sign-in has started: one read); a new one is written from the
- * account's identity and becomes `signedInUserDocument` at once.
+ * session's listen, which the sign-in has started: one read; see `currentUserSnapshot`); a new
+ * one is written from the account's identity and becomes `signedInUserDocument` at once.
  */
 export async function maybeCreateUser(user: User): Promise<void> {
   const reference = userReference(user.uid);
-  const existing = recordOf(await firstValueFrom(userSnapshots(user.uid)));
+  const existing = recordOf(await currentUserSnapshot(user.uid));
   if (existing) {
     setSignedInUserDocument(existing);
     return;

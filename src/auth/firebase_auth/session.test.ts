@@ -31,6 +31,7 @@ const {
   currentPhoneNumber,
   currentUserEmail,
   currentUserReference,
+  FIRST_SNAPSHOT_WAIT_MS,
   jwtTokenStream,
   loadedUserDocument,
   maybeCreateUser,
@@ -55,6 +56,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   subscriptions.splice(0).forEach((subscription) => subscription.unsubscribe());
   setDocumentStore(undefined);
 });
@@ -275,6 +277,31 @@ describe('maybeCreateUser', () => {
     expect(set).toHaveBeenCalledTimes(1);
     expect(signedInUserDocument()?.reference.path).toBe('users/a');
   });
+
+  it.each([
+    ['reads the document once itself', true, 'a@example.com'],
+    ["lets that read's failure reach the caller", false, undefined],
+  ])(
+    'when the listen gives nothing in time, %s instead of waiting for good',
+    async (_, readable, email) => {
+      vi.useFakeTimers();
+      store.seed('users/a', { email: 'a@example.com' });
+      // A listen that cannot connect tries again quietly: no snapshot, no error.
+      vi.spyOn(store, 'onSnapshot').mockImplementation(() => () => {});
+      const get = vi.spyOn(store, 'get');
+      if (!readable)
+        get.mockRejectedValue(Object.assign(new Error('down'), { code: 'unavailable' }));
+      const done = maybeCreateUser(fakeUser({ uid: 'a' })).then(
+        () => signedInUserDocument()?.email,
+        (error: { code?: string }) => error.code,
+      );
+      await vi.advanceTimersByTimeAsync(FIRST_SNAPSHOT_WAIT_MS - 1);
+      expect(get).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await done).toBe(email ?? 'unavailable');
+      expect(get).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('writes a phone account without an e-mail field', async () => {
     await maybeCreateUser(fakeUser({ uid: 'p', phoneNumber: '+15555550100' }));
