@@ -85,5 +85,5 @@ test('offline, every screen opened once shows its pictures from the precache of 
   }
   await expect(page.getByText('You’re offline.')).toBeVisible();
   // Only what the pages show: no PNG beside its WebP copy.
-  expect(precached.filter((url) => /\.png$/.test(url))).toEqual([]);
+  expect(precached.filter((url) => url.endsWith('.png'))).toEqual([]);
 });

@@ -19,6 +19,7 @@ export function OrderList<T>({
   renderCard,
 }: {
   orders: readonly T[];
+  /** The key of an order's card; a function that stays the same from render to render. */
   keyOf: (order: T, index: number) => string;
   renderCard: (order: T) => ReactNode;
 }) {
@@ -27,7 +28,7 @@ export function OrderList<T>({
   const [listTop, setListTop] = useState(0);
   const focused = useRef<number | undefined>(undefined);
   // The list measures every card's place whenever one is measured: its keys are made once.
-  const keys = useMemo(() => orders.map(keyOf), [orders]);
+  const keys = useMemo(() => orders.map(keyOf), [orders, keyOf]);
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -39,6 +40,8 @@ export function OrderList<T>({
     return () => observer?.disconnect();
   }, []);
 
+  // The virtualizer hands back new functions on every render, and nothing here memoizes them.
+  // oxlint-disable-next-line react/incompatible-library -- the list renders anew with each scroll
   const virtualizer = useWindowVirtualizer({
     count: orders.length,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,

@@ -49,6 +49,11 @@ export interface OrderCardContent {
   pieces: string;
 }
 
+/** A card's key: the order's id, and its place for a list that holds an id twice. */
+function orderKey(order: unknown, index: number): string {
+  return `${orderText(order, '$.id')}:${index}`;
+}
+
 export function orderCardContent(order: unknown): OrderCardContent {
   return {
     id: orderText(order, '$.id'),
@@ -179,7 +184,7 @@ export function PastOrders() {
     content = (
       <OrderList
         orders={orders}
-        keyOf={(order, index) => `${orderText(order, '$.id')}:${index}`}
+        keyOf={orderKey}
         renderCard={(order) => <OrderCard order={order} theme={theme} nav={nav} />}
       />
     );
