@@ -7,6 +7,7 @@ import { isProductionEnv, productionEnvCheck } from './config/production_env.ts'
 import { chunkMap } from './config/chunk_map.ts';
 import { inlineEntryCss } from './config/inline_css.ts';
 import { installableApp } from './config/pwa.ts';
+import { routerTreeShaking } from './config/router_tree_shaking.ts';
 
 /** The interface kit's page at /__kit, served by the development server only. */
 function kitPage(): Plugin {
@@ -33,6 +34,7 @@ export default defineConfig(({ command, mode }) => {
   const production = isProductionEnv(env);
   return {
     plugins: [
+      routerTreeShaking(),
       react(),
       kitPage(),
       productionEnvCheck(env),

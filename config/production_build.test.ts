@@ -87,6 +87,16 @@ describe('a production build', () => {
       expect(scripts).toContain(value);
   });
 
+  it("leaves out the router's links and forms, which no screen uses", () => {
+    // Their one mark is the attribute they render (config/router_tree_shaking.ts).
+    const carrying = files(outDir)
+      .filter(
+        (file) => file.endsWith('.js') && readFileSync(file, 'utf8').includes('data-discover'),
+      )
+      .map((file) => path.relative(outDir, file));
+    expect(carrying).toEqual([]);
+  });
+
   it('carries a policy that allows those services and no inline script', () => {
     const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1];
