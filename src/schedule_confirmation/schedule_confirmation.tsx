@@ -200,7 +200,7 @@ function SubmitArea({
       notDispatchedText={orderNotDispatchedMessage}
       placedExtra={(placed) => {
         const order = calendarOrder(placed);
-        return order && <AddToCalendar order={order} />;
+        return order && <AddToCalendar order={order} centered />;
       }}
     >
       <FFButton

@@ -40,7 +40,14 @@ export function downloadCalendarFile(order: CalendarOrder): void {
 const linkNames = { pickup: 'Pickup in Google Calendar', delivery: 'Delivery in Google Calendar' };
 
 /** The order's windows that are still to come; nothing when none is. */
-export function AddToCalendar({ order: given }: { order: CalendarOrder }) {
+export function AddToCalendar({
+  order: given,
+  centered = false,
+}: {
+  order: CalendarOrder;
+  /** Centred under a centred text, as on a placed order's notice. */
+  centered?: boolean;
+}) {
   const theme = useTesselTheme();
   const order = upcomingWindows(given, Date.now() / 1000);
   if (!hasWindows(order)) return null;
@@ -52,6 +59,7 @@ export function AddToCalendar({ order: given }: { order: CalendarOrder }) {
         display: 'flex',
         flexWrap: 'wrap',
         alignItems: 'center',
+        justifyContent: centered ? 'center' : undefined,
         columnGap: 16,
         rowGap: 8,
       }}
