@@ -5,25 +5,13 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import Checkbox from '@mui/material/Checkbox';
 import { useFFAppState } from '../app_state';
 import { CleanCloudAPIGroup } from '../backend/api_requests/clean_cloud_api_group';
-import { getJsonField } from '../backend/api_requests/get_json_field';
 import { useApiCall } from '../backend/api_requests/use_api_call';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { settings } from '../settings';
 import { reportActionError } from '../tessel/action_errors';
-import {
-  dateAndTimeSlotToUnix,
-  findDeliveryDatesFrom,
-  findTimeSlotsBySelectedDeliveryDate,
-  findTimeSlotsBySelectedPickupDate,
-  parseDatesAPICall,
-  selectedSchedulingDateToSeconds,
-  splitString,
-} from '../tessel/custom_functions';
 import { EdgeInsets } from '../tessel/edge_insets';
-import type { FormFieldController } from '../tessel/form_field_controller';
 import { usePrimaryControl } from '../tessel/nav/lazy_screen';
 import { useFFParameters, useNav } from '../tessel/nav/navigator';
-import { ParamType, serializeParam } from '../tessel/nav/serialization_util';
 import { TesselDropDown } from '../tessel/tessel_drop_down';
 import { useScreenLifecycle } from '../tessel/tessel_model';
 import {
@@ -38,6 +26,15 @@ import { ORDER_NOTES_KEY, scheduleAgainFrom } from './schedule_again';
 import { ScreenShell } from '../components/screen_shell/screen_shell';
 import { Skeleton } from '../tessel/skeleton';
 import { ScheduleOrderModel } from './schedule_order_model';
+import {
+  confirmationParameters,
+  isComplete,
+  nextSelection,
+  offerOf,
+  pickupDaysOf,
+  noSelection,
+  type ScheduleEvent,
+} from './schedule_selection';
 
 export const noPickupWindowsMessage = 'No pickup windows are available for your address right now.';
 /** The calendar did not come: no answer, a failure, or one that is not JSON. */
@@ -54,68 +51,18 @@ const column: CSSProperties = {
   gap: 12,
 };
 
-const isChosen = (value: string | null | undefined): value is string =>
-  value !== undefined && value !== null && value !== '';
-
-/** The pickup day labels of an answer, as texts. */
-function pickupDays(datesAnswer: unknown): string[] {
-  const labels = getJsonField(parseDatesAPICall(datesAnswer), '$.pickup_date', true);
-  return Array.isArray(labels) ? labels.map((label) => String(label)) : [];
-}
-
-/**
- * Next's step: the Unix times of the choices, kept in the model, and the confirmation
- * screen's parameters in their order (absent ones left out).
- */
-export function confirmationParameters(
-  model: ScheduleOrderModel,
-  datesAnswer: unknown,
-): Record<string, string | undefined> {
-  model.pickupDateUnix = selectedSchedulingDateToSeconds(datesAnswer, model.pickupDateValue);
-  model.deliveryDateUnix = selectedSchedulingDateToSeconds(datesAnswer, model.deliveryDateValue);
-  model.pickupStart = splitString('pickupStart', model.pickupTimeslotValue);
-  model.pickupEnd = splitString('pickupEnd', model.pickupTimeslotValue);
-  model.deliveryStart = splitString('deliveryStart', model.deliveryTimeslotValue);
-  model.deliveryEnd = splitString('deliveryEnd', model.deliveryTimeslotValue);
-  model.pickupStartUnix = dateAndTimeSlotToUnix(model.pickupDateUnix, model.pickupStart);
-  model.pickupEndUnix = dateAndTimeSlotToUnix(model.pickupDateUnix, model.pickupEnd);
-  model.deliveryStartUnix = dateAndTimeSlotToUnix(model.deliveryDateUnix, model.deliveryStart);
-  model.deliveryEndUnix = dateAndTimeSlotToUnix(model.deliveryDateUnix, model.deliveryEnd);
-  const text = (value: string | null | undefined) => serializeParam(value, ParamType.String);
-  const int = (value: number | undefined) => serializeParam(value, ParamType.int);
-  const bool = (value: boolean) => serializeParam(value, ParamType.bool);
-  return {
-    pickupDate: text(model.pickupDateValue),
-    pickupTimeslot: text(model.pickupTimeslotValue),
-    deliveryDate: text(model.deliveryDateValue),
-    deliveryTimeslot: text(model.deliveryTimeslotValue),
-    deliveryEnd: text(model.deliveryEnd),
-    deliveryStart: text(model.deliveryStart),
-    pickupEnd: text(model.pickupEnd),
-    pickupStart: text(model.pickupStart),
-    deliveryDateUnix: int(model.deliveryDateUnix),
-    pickupDateUnix: int(model.pickupDateUnix),
-    pickupStartUnix: int(model.pickupStartUnix),
-    pickupEndUnix: int(model.pickupEndUnix),
-    deliveryStartUnix: int(model.deliveryStartUnix),
-    deliveryEndUnix: int(model.deliveryEndUnix),
-    hasDC: bool(model.hasDC),
-    hasWNF: bool(model.hasWNF),
-    userDevice: text('Android'),
-  };
-}
-
 export function ScheduleOrder() {
-  const { model, rebuild } = useScreenLifecycle('scheduleOrder', ScheduleOrderModel);
+  // "Schedule again" ticks a past order's services in a new visit; a return finds the choices
+  // as the customer left them.
+  const again = scheduleAgainFrom(useFFParameters().extraMap);
+  const { model, rebuild } = useScreenLifecycle('scheduleOrder', ScheduleOrderModel, () => {
+    const fresh = new ScheduleOrderModel();
+    if (again) fresh.selection = { ...noSelection, hasDC: again.hasDC, hasWNF: again.hasWNF };
+    return fresh;
+  });
   const appState = useFFAppState();
   const theme = useTesselTheme();
   const nav = useNav();
-  const again = scheduleAgainFrom(useFFParameters().extraMap);
-  if (again && !model.prefilled) {
-    model.prefilled = true;
-    model.hasDC = again.hasDC;
-    model.hasWNF = again.hasWNF;
-  }
   // The first service choice: the screen is usable once the calendar has come.
   const primaryControl = usePrimaryControl();
 
@@ -147,79 +94,54 @@ export function ScheduleOrder() {
     return page(<CalendarSkeleton label="Loading the calendar" />, true);
   }
 
-  const datesAnswer = dates.response.decodedBody;
-  const pickupOptions = pickupDays(datesAnswer);
-  const serviceChosen = model.hasDC || model.hasWNF;
-  const pickupSlotOptions = isChosen(model.pickupDateValue)
-    ? findTimeSlotsBySelectedPickupDate(datesAnswer, model.pickupDateValue)
-    : [];
-  const deliveryDayOptions = isChosen(model.pickupTimeslotValue)
-    ? findDeliveryDatesFrom(datesAnswer, model.pickupDateValue, model.pickupTimeslotValue)
-    : [];
-  const deliverySlotOptions = isChosen(model.deliveryDateValue)
-    ? findTimeSlotsBySelectedDeliveryDate(
-        datesAnswer,
-        model.pickupDateValue,
-        model.pickupTimeslotValue,
-        model.deliveryDateValue,
-      )
-    : [];
+  // The choices as the latest calendar still offers them (one the customer came back to was
+  // made from an earlier answer).
+  const latestAnswer = dates.response.decodedBody;
+  const selection = nextSelection(model.selection, {
+    kind: 'calendarLoaded',
+    datesAnswer: latestAnswer,
+  });
+  const offer = offerOf(selection);
+  const serviceChosen = selection.hasDC || selection.hasWNF;
 
-  const choosePickupDate = (value: string | null) => {
-    model.pickupDateValue = value;
+  const apply = (event: ScheduleEvent) => {
+    const after = nextSelection(selection, event);
+    model.selection = after;
     rebuild();
+    // A delivery day on show that the change clears reports its own change, as a choice of it.
+    if (
+      event.kind !== 'deliveryDateChosen' &&
+      selection.pickupSlot !== undefined &&
+      selection.deliveryDate !== undefined &&
+      after.deliveryDate === undefined
+    ) {
+      logDeliveryDateEvents();
+    }
+  };
+
+  const logDeliveryDateEvents = () => {
+    logFirebaseEvent('SCHEDULE_ORDER_DeliveryDateDropDown_ON_F');
+    logFirebaseEvent('DeliveryDateDropDown_reset_form_fields');
+  };
+
+  const choosePickupDate = (date: string) => {
+    if (date === selection.pickupDate) return;
     logFirebaseEvent('SCHEDULE_ORDER_PickupDateDropDown_ON_FOR');
     logFirebaseEvent('PickupDateDropDown_update_app_state');
     logFirebaseEvent('PickupDateDropDown_reset_form_fields');
-    // The drop-downs on show report their resets, which clears their values.
-    model.pickupTimeslotController.reset();
-    model.deliveryDateController.reset();
-    model.deliveryTimeslotController.reset();
+    apply({ kind: 'pickupDateChosen', date });
   };
 
-  const choosePickupSlot = (value: string | null) => {
-    model.pickupTimeslotValue = value;
-    // A delivery day and slot already chosen stay while the new pickup slot still allows
-    // them; otherwise they are cleared, so no order leaves with a window it cannot have.
-    if (isChosen(value) && isChosen(model.deliveryDateValue)) {
-      const days = findDeliveryDatesFrom(datesAnswer, model.pickupDateValue, value);
-      const slots = findTimeSlotsBySelectedDeliveryDate(
-        datesAnswer,
-        model.pickupDateValue,
-        value,
-        model.deliveryDateValue,
-      );
-      if (!days.includes(model.deliveryDateValue)) {
-        model.deliveryDateController.reset();
-        model.deliveryDateValue = model.deliveryDateController.value;
-      } else if (
-        isChosen(model.deliveryTimeslotValue) &&
-        !slots.includes(model.deliveryTimeslotValue)
-      ) {
-        model.deliveryTimeslotController.reset();
-        model.deliveryTimeslotValue = model.deliveryTimeslotController.value;
-      }
-    }
-    rebuild();
-  };
-
-  const chooseDeliveryDate = (value: string | null) => {
-    model.deliveryDateValue = value;
-    rebuild();
-    logFirebaseEvent('SCHEDULE_ORDER_DeliveryDateDropDown_ON_F');
-    logFirebaseEvent('DeliveryDateDropDown_reset_form_fields');
-    model.deliveryTimeslotController.reset();
-  };
-
-  const chooseDeliverySlot = (value: string | null) => {
-    model.deliveryTimeslotValue = value;
-    rebuild();
+  const chooseDeliveryDate = (date: string) => {
+    if (date === selection.deliveryDate) return;
+    apply({ kind: 'deliveryDateChosen', date });
+    logDeliveryDateEvents();
   };
 
   const next = async () => {
     logFirebaseEvent('SCHEDULE_ORDER_ButtonScheduleNext_ON_TAP');
     logFirebaseEvent('ButtonScheduleNext_update_page_state');
-    const queryParameters = confirmationParameters(model, datesAnswer);
+    const queryParameters = confirmationParameters(selection);
     logFirebaseEvent('ButtonScheduleNext_navigate_to');
     await nav.pushNamed('scheduleConfirmation', {
       queryParameters,
@@ -238,8 +160,6 @@ export function ScheduleOrder() {
   };
 
   const heading = TextStyleHelper.override(theme.bodyLarge, { fontWeight: 600 });
-  const showNext =
-    serviceChosen && isChosen(model.pickupTimeslotValue) && isChosen(model.deliveryTimeslotValue);
 
   return page(
     <div style={column}>
@@ -250,22 +170,16 @@ export function ScheduleOrder() {
         controlRef={primaryControl}
         title="Clean & Press"
         text="Includes Dry Cleaning & Laundry+Press items. Garments are dry cleaned/laundered, pressed, and returned on hangers in our 2-in-1 garment bags!"
-        checked={model.hasDC}
-        onChange={(checked) => {
-          model.hasDC = checked;
-          rebuild();
-        }}
+        checked={selection.hasDC}
+        onChange={(ticked) => apply({ kind: 'serviceTicked', service: 'DC', ticked })}
       />
       <ServiceCard
         theme={theme}
         id="wash-and-fold"
         title="Wash & Fold"
         text="Includes laundry that is washed, dried, and folded - returned neatly stacked and drawer-ready in our Washly laundry bags!"
-        checked={model.hasWNF}
-        onChange={(checked) => {
-          model.hasWNF = checked;
-          rebuild();
-        }}
+        checked={selection.hasWNF}
+        onChange={(ticked) => apply({ kind: 'serviceTicked', service: 'WNF', ticked })}
       />
       <p
         onClick={() =>
@@ -297,7 +211,7 @@ export function ScheduleOrder() {
         </a>
       </p>
 
-      {pickupOptions.length === 0 ? (
+      {pickupDaysOf(latestAnswer).length === 0 ? (
         <NoCalendar
           theme={theme}
           // A calendar that did not come is not one without windows.
@@ -314,28 +228,28 @@ export function ScheduleOrder() {
               </p>
               <ChoiceDropDown
                 theme={theme}
-                controller={model.pickupDateController}
-                options={pickupOptions}
+                value={selection.pickupDate}
+                options={offer.pickupDays}
                 hintText="Select Pickup Date"
                 onChanged={choosePickupDate}
               />
-              {isChosen(model.pickupDateValue) && (
+              {selection.pickupDate !== undefined && (
                 <ChoiceDropDown
                   theme={theme}
-                  controller={model.pickupTimeslotController}
-                  options={pickupSlotOptions}
+                  value={selection.pickupSlot}
+                  options={offer.pickupSlots}
                   hintText="Select Pickup Timeslot"
-                  onChanged={choosePickupSlot}
+                  onChanged={(slot) => apply({ kind: 'pickupSlotChosen', slot })}
                 />
               )}
             </>
           )}
-          {isChosen(model.pickupTimeslotValue) && (
+          {selection.pickupSlot !== undefined && (
             <>
               <p style={{ ...heading, margin: '12px 0 0' }}>
                 Please select your preferred delivery day & timeslot
               </p>
-              {deliveryDayOptions.length === 0 ? (
+              {offer.deliveryDays.length === 0 ? (
                 <p role="status" style={{ ...theme.bodyMedium, margin: 0 }}>
                   No delivery days are open for this pickup window. Please choose another pickup day
                   or timeslot.
@@ -344,25 +258,25 @@ export function ScheduleOrder() {
                 <>
                   <ChoiceDropDown
                     theme={theme}
-                    controller={model.deliveryDateController}
-                    options={deliveryDayOptions}
+                    value={selection.deliveryDate}
+                    options={offer.deliveryDays}
                     hintText="Select Delivery Date"
                     onChanged={chooseDeliveryDate}
                   />
-                  {isChosen(model.deliveryDateValue) && (
+                  {selection.deliveryDate !== undefined && (
                     <ChoiceDropDown
                       theme={theme}
-                      controller={model.deliveryTimeslotController}
-                      options={deliverySlotOptions}
+                      value={selection.deliverySlot}
+                      options={offer.deliverySlots}
                       hintText="Select Delivery Timeslot"
-                      onChanged={chooseDeliverySlot}
+                      onChanged={(slot) => apply({ kind: 'deliverySlotChosen', slot })}
                     />
                   )}
                 </>
               )}
             </>
           )}
-          {showNext && (
+          {isComplete(selection) && (
             <FFButton
               text="Next"
               onPressed={next}
@@ -441,20 +355,20 @@ function ServiceCard({
 
 function ChoiceDropDown({
   theme,
-  controller,
+  value,
   options,
   hintText,
   onChanged,
 }: {
   theme: LightModeTheme;
-  controller: FormFieldController<string>;
+  value: string | undefined;
   options: string[];
   hintText: string;
-  onChanged: (value: string | null) => void;
+  onChanged: (value: string) => void;
 }) {
   return (
     <TesselDropDown
-      controller={controller}
+      value={value}
       options={options}
       hintText={hintText}
       onChanged={onChanged}

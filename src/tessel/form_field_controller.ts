@@ -31,7 +31,7 @@ export class FormFieldController<T> extends ChangeNotifier {
 }
 
 /** The controller's value, re-rendering the caller whenever it changes. */
-export function useFormFieldValue<T>(controller: FormFieldController<T>): T | null {
+export function useFormFieldValue<T>(controller: FormFieldController<T> | undefined): T | null {
   useListenable(controller);
-  return controller.value;
+  return controller?.value ?? null;
 }

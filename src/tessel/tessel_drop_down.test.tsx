@@ -1,14 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FormFieldController } from './form_field_controller';
-import { TesselDropDown } from './tessel_drop_down';
+import { TesselDropDown, type TesselDropDownBaseProps } from './tessel_drop_down';
 
 const days = ['Fri Mar 07', 'Sat Mar 08', 'Mon Mar 10'];
 
-function setup(
-  start: string | null,
-  extra: Partial<Parameters<typeof TesselDropDown<string>>[0]> = {},
-) {
+function setup(start: string | null, extra: Partial<TesselDropDownBaseProps<string>> = {}) {
   const controller = new FormFieldController<string>(start);
   const onChanged = vi.fn();
   const view = render(
@@ -79,6 +76,22 @@ describe('TesselDropDown', () => {
     view.unmount();
     controller.value = 'Fri Mar 07';
     expect(onChanged).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the value its screen holds and reports a choice without taking it itself', async () => {
+    const user = userEvent.setup();
+    const onChanged = vi.fn();
+    const look = { options: days, onChanged, hintText: 'Select Pickup Date' };
+    const view = render(<TesselDropDown value="Mon Mar 10" {...look} />);
+    const combobox = screen.getByRole('combobox', { name: 'Select Pickup Date' });
+    expect(combobox).toHaveTextContent('Mon Mar 10');
+    await user.click(combobox);
+    await user.click(screen.getByRole('option', { name: 'Sat Mar 08' }));
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith('Sat Mar 08');
+    // The screen decides: until it hands the new value, the old one shows.
+    expect(combobox).toHaveTextContent('Mon Mar 10');
+    view.rerender(<TesselDropDown value={undefined} {...look} />);
+    expect(combobox).toHaveTextContent('Select Pickup Date');
   });
 
   it.each([[true], [false]])('opens and chooses by keyboard (menuOverButton %s)', async (over) => {

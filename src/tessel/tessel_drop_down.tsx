@@ -1,5 +1,6 @@
 // The app's drop-down: a white box at least 50 high with a 2-pixel outline, bound to a
-// FormFieldController that reports every change of its value through `onChanged`.
+// FormFieldController that reports every change of its value through `onChanged`, or showing
+// a `value` its screen holds elsewhere and reporting each choice through `onChanged`.
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import Select, { type SelectChangeEvent } from '@mui/material/Select';
@@ -9,14 +10,10 @@ import { interactionStates } from './interaction';
 import { useFormFieldValue, type FormFieldController } from './form_field_controller';
 import { kBreakpointSmall, lightModeColors, type TextStyle } from './tessel_theme';
 
-export interface TesselDropDownProps<T> {
-  /** Holds the selection; the drop-down shows its value when that is one of `options`. */
-  controller: FormFieldController<T>;
+export interface TesselDropDownBaseProps<T> {
   options: readonly T[];
   /** Label of the option at the same position; an option without one shows `String(option)`. */
   optionLabels?: readonly string[];
-  /** Called with the controller's value every time it changes (also through `reset()`). */
-  onChanged?: (value: T | null) => void;
   /** Shown while the value is not one of the options. */
   hintText?: string;
   /** Accessible name; the hint when absent. */
@@ -34,6 +31,24 @@ export interface TesselDropDownProps<T> {
   disabled?: boolean;
 }
 
+export type TesselDropDownProps<T> = TesselDropDownBaseProps<T> &
+  (
+    | {
+        /** Holds the selection; the drop-down shows its value when that is one of `options`. */
+        controller: FormFieldController<T>;
+        value?: never;
+        /** Called with the controller's value every time it changes (also through `reset()`). */
+        onChanged?: (value: T | null) => void;
+      }
+    | {
+        controller?: never;
+        /** The selection, held by the screen; shown when it is one of `options`. */
+        value: T | null | undefined;
+        /** Called with the option the person chose. */
+        onChanged: (value: T) => void;
+      }
+  );
+
 const height = 50;
 const hidden = '';
 
@@ -48,6 +63,7 @@ export function optionLabel<T>(
 
 export function TesselDropDown<T>({
   controller,
+  value: heldValue,
   options,
   optionLabels,
   onChanged,
@@ -61,7 +77,8 @@ export function TesselDropDown<T>({
   menuOverButton = false,
   disabled,
 }: TesselDropDownProps<T>) {
-  const value = useFormFieldValue(controller);
+  const controlled = useFormFieldValue(controller);
+  const value = controller ? controlled : (heldValue ?? null);
   const selectedIndex =
     value === null ? -1 : options.findIndex((option) => Object.is(option, value));
 
@@ -69,16 +86,18 @@ export function TesselDropDown<T>({
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
   useEffect(() => {
-    const listener = () => onChangedRef.current?.(controller.value);
+    if (!controller) return;
+    const listener = () =>
+      (onChangedRef.current as ((value: T | null) => void) | undefined)?.(controller.value);
     controller.addListener(listener);
     return () => controller.removeListener(listener);
   }, [controller]);
 
   const choose = (event: SelectChangeEvent<string>) => {
     const index = Number(event.target.value);
-    if (Number.isInteger(index) && index >= 0 && index < options.length) {
-      controller.value = options[index];
-    }
+    if (!Number.isInteger(index) || index < 0 || index >= options.length) return;
+    if (controller) controller.value = options[index];
+    else onChangedRef.current?.(options[index]);
   };
 
   const { color: textColor, ...textRest } = textStyle ?? {};
