@@ -28,9 +28,12 @@ async function signedIn(page: Page) {
 }
 
 test.describe('the login guard', () => {
-  test('a signed-out visitor of /schedule signs in and lands on the schedule', async ({ page }) => {
-    const email = uniqueEmail('guard');
-    await createAccount(email, PASSWORD);
+  test('a signed-out visitor of /schedule signs in and lands on the schedule', async ({
+    page,
+    request,
+  }) => {
+    // A customer with a profile: an account without one would be sent to create it first.
+    const { email, password } = await newCustomer(request);
     await enableTestHooks(page);
     await page.goto('/schedule');
     await welcomeShown(page);
@@ -38,7 +41,7 @@ test.describe('the login guard', () => {
     await navHooks(page);
     expect(await redirectLocation(page)).toBe('/schedule');
 
-    await signInThroughApp(page, email, PASSWORD);
+    await signInThroughApp(page, email, password);
     await expect(page.getByRole('heading', { name: 'Schedule', level: 1 })).toBeVisible();
     await expect(page).toHaveURL(/\/schedule$/);
     expect(await redirectLocation(page)).toBeUndefined();

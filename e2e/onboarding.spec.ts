@@ -390,7 +390,7 @@ test('a visitor sent to welcome from a protected screen lands there after signin
   await loginAs(page, customer, { expectPath: '/schedule' });
 });
 
-test('a phone sign-in with the SMS code reaches home, the code screen in place of the first', async ({
+test('a phone sign-in of a new number goes on to create the profile, the code screen in place of the first', async ({
   page,
 }) => {
   const phone = `+1312555${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`;
@@ -405,7 +405,8 @@ test('a phone sign-in with the SMS code reaches home, the code screen in place o
   expect(await page.evaluate(() => history.length)).toBe(depth);
   await page.getByLabel('SMS verification code').fill(await smsCode(phone));
   await page.getByRole('button', { name: 'Confirm & Continue' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  // A number new to the service has no customer yet: its profile comes first.
+  await expect(page).toHaveURL(/\/createProfile$/);
 
   await page.goBack();
   await expect(page).not.toHaveURL(/\/phoneSignIn$/);

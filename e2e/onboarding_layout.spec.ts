@@ -35,8 +35,8 @@ test('the login, sign-up and profile forms read well at every width @layout', as
   await checkForm(page, testInfo, 'signUp', 'Sign Up');
 
   const customer = await newCustomer(request, { profile: false });
-  await loginAs(page, customer);
-  await page.goto('/createProfile');
+  // Without a profile the sign-in leads to it.
+  await loginAs(page, customer, { expectPath: '/createProfile' });
   await expect(page.getByRole('heading', { name: 'Create Profile' })).toBeVisible();
   await checkForm(page, testInfo, 'createProfile', 'Save Changes');
 });

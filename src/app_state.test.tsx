@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FFAppState, FFAppStateScope, useFFAppState } from './app_state';
+import { writeProfile } from './profile_journal';
 import { MemorySecureStore } from './platform/secure_store/memory';
 
 /** A store whose writes take the time given by `delayFor`, logging when each one lands. */
@@ -229,6 +230,83 @@ describe('writing the persisted state', () => {
     expect(() => {
       state.zip = '10001';
     }).toThrow(/before initializePersistedState/);
+  });
+});
+
+describe('writing a whole profile', () => {
+  /** A store that records each write and delete as it lands. */
+  class JournalledStore extends MemorySecureStore {
+    readonly operations: Array<[string, string | undefined]> = [];
+    override async write(key: string, value: string) {
+      this.operations.push([key, value]);
+      await super.write(key, value);
+    }
+    override async delete(key: string) {
+      this.operations.push([key, undefined]);
+      await super.delete(key);
+    }
+  }
+
+  const before = {
+    ff_customerID: '1001',
+    ff_firstName: 'Ada',
+    ff_routeID: '1',
+    ff_Street: '233 S Wacker Dr',
+  };
+  const after = {
+    customerID: '2042',
+    firstName: 'Katherine',
+    routeID: '2',
+    Street: '2001 N Clark St',
+    createdOn: new Date('2026-03-07T15:04:05Z'),
+    profileUid: 'u-2',
+  };
+  const fields = (state: FFAppState) => [
+    state.customerID,
+    state.firstName,
+    state.routeID,
+    state.Street,
+    state.createdOn?.toISOString(),
+    state.profileUid,
+  ];
+  const old = ['1001', 'Ada', '1', '233 S Wacker Dr', undefined, ''];
+  const whole = ['2042', 'Katherine', '2', '2001 N Clark St', '2026-03-07T15:04:05.000Z', 'u-2'];
+
+  it('notifies once and lands in the store with nothing of the record left', async () => {
+    const store = new JournalledStore(before);
+    const state = await start(store);
+    const listener = vi.fn();
+    state.subscribe(listener);
+    writeProfile(state, after);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(fields(state)).toEqual(whole);
+    await state.whenPersisted();
+    expect(fields(await start(new MemorySecureStore(Object.fromEntries(store.entries))))).toEqual(
+      whole,
+    );
+    expect(store.entries.get('ff_profileJournal')).toBe('');
+  });
+
+  // The app may stop after any write: the next start finds the profile from before or the
+  // whole new one.
+  it('is found whole or not at all by a start after any number of its writes', async () => {
+    const store = new JournalledStore(before);
+    const state = await start(store);
+    writeProfile(state, after);
+    await state.whenPersisted();
+    const seen: string[] = [];
+    for (let landed = 0; landed <= store.operations.length; landed += 1) {
+      const survived = new MemorySecureStore(before);
+      for (const [key, value] of store.operations.slice(0, landed)) {
+        if (value === undefined) survived.entries.delete(key);
+        else survived.entries.set(key, value);
+      }
+      const found = fields(await start(survived));
+      expect([old, whole], `after ${landed} writes`).toContainEqual(found);
+      seen.push(found[0] === '1001' ? 'before' : 'whole');
+    }
+    expect(seen[0]).toBe('before');
+    expect(seen.at(-1)).toBe('whole');
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { CustomerAddressStruct } from './backend/schema/structs/customer_address_struct';
+import { PROFILE_JOURNAL_KEY } from './profile_fields';
 import { createSecureStore, type SecureStore } from './platform/secure_store';
 import { readCsvLine } from './lib/csv_line';
 import { dateFromMillis } from './lib/dates';
@@ -82,6 +83,7 @@ export class FFAppState {
   private _cardID = '';
   private _customerAddressData: CustomerAddressStruct[] = defaultCustomerAddressData();
   private _stripeCard: unknown = undefined;
+  private _profileUid = '';
 
   /** The secure store; set by `initializePersistedState`. */
   get secureStorage(): SecureStore {
@@ -92,10 +94,10 @@ export class FFAppState {
   /** Creates the store and loads every field, in a fixed order, each failure absorbed. */
   async initializePersistedState(store: SecureStore = createSecureStore()): Promise<void> {
     this.store = store;
-    const readText = (key: string, assign: (value: string) => void) =>
+    const readText = (key: string, assign: (value: string) => unknown) =>
       safeInitAsync(async () => {
         const value = await store.read(key);
-        if (value !== undefined && value !== null) assign(value);
+        if (value !== undefined && value !== null) await assign(value);
       });
 
     await readText('ff_customerID', (v) => (this._customerID = v));
@@ -131,6 +133,11 @@ export class FFAppState {
       } catch (error) {
         console.debug(`Can't decode persisted json. Error: ${String(error)}.`);
       }
+    });
+    await readText('ff_profileUid', (v) => (this._profileUid = v));
+    // The app stopped while a profile was being written: it goes in whole now.
+    await readText(PROFILE_JOURNAL_KEY, (v) => {
+      if (v) return import('./profile_journal').then((journal) => journal.replay(this, v));
     });
   }
 
@@ -394,6 +401,15 @@ export class FFAppState {
   }
   deleteCardID(): Promise<void> {
     return this.remove('ff_cardID');
+  }
+
+  /** The user whose whole profile the fields hold; "" until a lookup has succeeded. */
+  get profileUid(): string {
+    return this._profileUid;
+  }
+  set profileUid(value: string) {
+    this._profileUid = value;
+    void this.writeSync('ff_profileUid', value);
   }
 
   /** Loaded once at start; nothing writes it afterwards. */

@@ -32,6 +32,10 @@ if (
   void afterFirstScreen()
     .then(() => import('./backend/api_requests/staff_outbox'))
     .then(({ staffOutbox }) => staffOutbox.start());
+  // The profile's follower, and the look for a sign-in kept without the start's marker.
+  void afterFirstScreen()
+    .then(() => import('./app/session_profile'))
+    .then(({ followSessionProfile }) => followSessionProfile());
   // The app shell's worker, once the first screen is usable and the browser idle (the
   // development server has none).
   if (import.meta.env.PROD) void afterFirstScreen().then(() => appServiceWorker());

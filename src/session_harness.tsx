@@ -9,7 +9,8 @@ import { useWashlyFirebaseUserStream } from './auth/firebase_auth/firebase_user_
 import { initFirebase } from './backend/firebase/firebase_config';
 import { firstScreenShown } from './lib/idle';
 import { PushNotificationsHandler, setPushNavigator } from './app/push_notifications_handler';
-import { rootLifecycle, useRootLifecycle } from './root_lifecycle';
+import { attachSessionToRoot } from './app/app_services';
+import { RootLifecycle, useRootLifecycle } from './root_lifecycle';
 import { TesselProviders } from './tessel/tessel_providers';
 import { lightModeColors } from './tessel/tessel_theme';
 
@@ -62,8 +63,12 @@ function Pane({ name, children }: { name: string; children?: ReactNode }) {
   );
 }
 
+// The session without the app's router, whose guard would lead this page away to the screens.
+const harnessLifecycle = new RootLifecycle();
+attachSessionToRoot(harnessLifecycle);
+
 function SessionHarness() {
-  useRootLifecycle(rootLifecycle);
+  useRootLifecycle(harnessLifecycle);
   const [users, setUsers] = useState<string[]>([]);
   const [opened, setOpened] = useState<string[]>([]);
   const [result, setResult] = useState('');

@@ -5,7 +5,7 @@
 // Every customer is new (unique e-mail), so journeys running side by side never meet.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { SANDBOX_DEFAULTS } from '../../src/sandbox_defaults';
-import { createAccount, uniqueEmail } from './firebase';
+import { createAccount, linkPhone, uniqueEmail } from './firebase';
 
 /** The password of every journey customer (a local sandbox value). */
 export const JOURNEY_PASSWORD = 'journey-pass-1';
@@ -75,6 +75,8 @@ export interface NewCustomerOptions {
   address?: keyof typeof SANDBOX_ADDRESSES | JourneyAddress;
   /** Save a test card (true: 4242 4242 4242 4242, or the number given); default none. */
   card?: boolean | { number: string; expMonth?: string; expYear?: string; cvc?: string };
+  /** The account signs in with its phone too (`+1` and `phone`); default e-mail only. */
+  phoneSignIn?: boolean;
 }
 
 export interface JourneyCustomer {
@@ -140,6 +142,7 @@ export async function newCustomer(
   const phone =
     options.phone ?? `312555${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`;
   const account = await createAccount(email, password);
+  if (options.phoneSignIn) await linkPhone(account.uid, `+1${phone}`);
   const auth = { Authorization: `Bearer ${account.idToken}` };
   const userPath = `/sandbox/api/documents/users/${account.uid}`;
 

@@ -70,6 +70,25 @@ export function createAccount(email: string, password: string): Promise<Account>
   return identity('signUp', { email, password });
 }
 
+/**
+ * Gives account `uid` the phone number `phone` (E.164): a phone sign-in of that number then
+ * signs this account in, as it does for a customer who added their phone.
+ */
+export async function linkPhone(uid: string, phone: string): Promise<void> {
+  await json(
+    await fetch(
+      `${stackOrigin()}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`,
+      {
+        method: 'POST',
+        // The emulator takes "owner" as the project owner's credential for its admin calls.
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify({ localId: uid, phoneNumber: phone }),
+      },
+    ),
+    'accounts:update',
+  );
+}
+
 /** Signs an existing account in and answers fresh tokens. */
 export function signIn(email: string, password: string): Promise<Account> {
   return identity('signInWithPassword', { email, password });

@@ -324,7 +324,10 @@ export async function reach(
   if (customerOptions) {
     customer = await newCustomer(request, customerOptions);
     await (options.prepare ?? entry.prepare)?.(customer, sandbox);
-    await loginAs(page, customer);
+    // An account without a profile is sent on to create it.
+    await loginAs(page, customer, {
+      expectPath: customerOptions.profile === false ? '/createProfile' : '/home',
+    });
     // The sign-in's fields land in the store a moment after the home page shows; a person
     // cannot reload that fast, a journey can.
     await waitForAppState(page);

@@ -99,6 +99,47 @@ describe('the login guard', () => {
   });
 });
 
+describe('the profile rule', () => {
+  it('sends a sign-up to Create Profile; the remembered location waits for the profile and the address', async () => {
+    const h = start('/kiosk', { user: signedOut, profile: 'unknown' });
+    await settledAt(h, '/welcome');
+    await act(() => h.navigator.pushNamed('signUp'));
+    await settledAt(h, '/signUp');
+    // The account exists; its user document is not read yet, then it shows no customer.
+    act(() => h.notifier.update(ada));
+    await settledAt(h, '/signUp');
+    act(() => h.setProfile('missing'));
+    await settledAt(h, '/createProfile');
+    await act(() => h.router.navigate('/kiosk'));
+    await settledAt(h, '/createProfile');
+
+    act(() => h.setProfile('present'));
+    await act(() => h.navigator.pushNamed('updateAddress'));
+    await settledAt(h, '/updateAddress');
+    expect(h.notifier.redirectLocation).toBe('/kiosk');
+    await act(() => h.navigator.pushNamed('homePage'));
+    await settledAt(h, '/kiosk');
+    expect(h.notifier.redirectLocation).toBeUndefined();
+  });
+
+  it.each(['/home', '/', '/schedule', '/welcome', '/login'])(
+    'sends a signed-in account without a customer from %s to Create Profile',
+    async (location) => {
+      const h = start(location, { user: ada, profile: 'missing' });
+      await settledAt(h, '/createProfile');
+      await shows('createProfile');
+    },
+  );
+
+  it('sends a signed-in customer found on welcome to the app', async () => {
+    const h = start('/welcome', { user: signedOut });
+    await shows('Welcome');
+    act(() => h.notifier.update(ada));
+    await settledAt(h, '/');
+    expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+  });
+});
+
 describe('the root and unknown locations', () => {
   it.each([
     ['/', signedOut, 'Welcome'],

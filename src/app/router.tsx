@@ -118,12 +118,19 @@ export class FFRoute {
   }
 }
 
+/** The steps right after a sign-up, which a remembered location waits for. */
+const PROFILE_STEPS: ReadonlySet<string> = new Set(['createProfile', 'updateAddress']);
+
 /**
  * The login guard, run on every navigation to the route and whenever the notifier notifies:
- * 1. a signed-in user with a remembered location goes there, and it is forgotten;
- * 2. a signed-out visitor of a protected route goes to "/welcome", and the location asked
+ * 1. a signed-in user without a customer profile goes to "/createProfile" (a new e-mail
+ *    account, a phone account without a customer), wherever they asked to go;
+ * 2. a signed-in user with a remembered location goes there once the profile is known to exist
+ *    and its first steps are done; it is forgotten when it shows;
+ * 3. a signed-out visitor of a protected route goes to "/welcome", and the location asked
  *    for is remembered (only the first of several);
- * 3. otherwise the route shows.
+ * 4. a signed-in user on "/welcome" goes to "/";
+ * 5. otherwise the route shows.
  * Until the first user value has arrived nobody is known to be signed in or out; the guard
  * waits for it (the splash shows meanwhile), so a stored sign-in is never sent to "/welcome".
  */
@@ -143,15 +150,26 @@ function guard(
     // underneath: the back button then never leads to a location the guard turned away.
     const pushed = navigator.consumePush(location);
     const go = (to: string) => (pushed ? redirect(to) : replace(to));
-    if (notifier.shouldRedirect) {
-      const target = notifier.takeRedirectLocation()!;
-      if (target !== location) {
+    if (notifier.loggedIn && notifier.profile === 'missing') {
+      // However the account came in, it cannot order before its profile exists.
+      if (route.name !== 'createProfile') return go('/createProfile');
+    } else if (notifier.shouldRedirect) {
+      // The remembered location waits until the profile is known to exist and its first
+      // steps (the profile, the address) are done. It is forgotten once it shows: a guard run
+      // that a newer one interrupts must not have used it up.
+      const target = notifier.redirectLocation!;
+      if (target === location) {
+        notifier.clearRedirectLocation();
+      } else if (notifier.profile === 'present' && !PROFILE_STEPS.has(route.name)) {
         navigator.noteRedirect();
         return go(target);
       }
     } else if (route.needsSignIn && !notifier.loggedIn) {
       notifier.setRedirectLocationIfUnset(location);
       return go('/welcome');
+    } else if (route.name === 'welcome' && notifier.loggedIn) {
+      // A session found after the start took the browser for signed out.
+      return go('/');
     }
     await route.options.preload?.(notifier);
     return null;

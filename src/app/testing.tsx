@@ -5,7 +5,11 @@ import { expect } from 'vitest';
 import { setAnalyticsSink } from '../backend/firebase_analytics/analytics';
 import { MemoryAnalytics } from '../platform/analytics/memory';
 import { startOverKeptModels } from '../tessel/tessel_model';
-import { AppStateNotifier, type RouterUser } from '../tessel/nav/app_state_notifier';
+import {
+  AppStateNotifier,
+  type ProfilePresence,
+  type RouterUser,
+} from '../tessel/nav/app_state_notifier';
 import { AppNavigator, NavigatorProvider } from '../tessel/nav/navigator';
 import { firstScreenShown } from '../lib/idle';
 import { AppRouterProvider, createRouter, type FFRoute } from './router';
@@ -24,6 +28,8 @@ export interface Harness {
   analytics: MemoryAnalytics;
   /** The location shown, with its query. */
   at(): string;
+  /** What is known of the profile of every user signed in from now on. */
+  setProfile(presence: ProfilePresence): void;
 }
 
 let running: DataRouter | undefined;
@@ -34,7 +40,12 @@ let running: DataRouter | undefined;
  */
 export function start(
   initial: string,
-  { user, splash = false, root }: { user?: RouterUser; splash?: boolean; root?: FFRoute } = {},
+  {
+    user,
+    splash = false,
+    root,
+    profile = 'present',
+  }: { user?: RouterUser; splash?: boolean; root?: FFRoute; profile?: ProfilePresence } = {},
 ): Harness {
   // Memory histories name their first entry alike: no model kept by an earlier test may
   // come back in this one.
@@ -43,7 +54,12 @@ export function start(
   setAnalyticsSink(analytics);
   const notifier = new AppStateNotifier();
   if (!splash) notifier.splashShown = false;
+  // As the app's session does: a signed-in user's profile is told to the notifier.
+  let presence = profile;
+  const tell = () => notifier.setProfile(notifier.loggedIn ? presence : 'unknown');
+  notifier.subscribe(tell);
   if (user) notifier.update(user);
+  tell();
   const navigator = new AppNavigator(() => notifier);
   const router = createRouter(notifier, { initialEntries: [initial], navigator, root });
   running = router;
@@ -55,7 +71,11 @@ export function start(
     </NavigatorProvider>,
   );
   const at = () => `${router.state.location.pathname}${router.state.location.search}`;
-  return { notifier, navigator, router, analytics, at };
+  const setProfile = (next: ProfilePresence) => {
+    presence = next;
+    tell();
+  };
+  return { notifier, navigator, router, analytics, at, setProfile };
 }
 
 export function stopRouter(): void {

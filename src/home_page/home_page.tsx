@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useFFAppState, type FFAppState } from '../app_state';
 import { currentUserUid } from '../auth/base_auth_user_provider';
+import { visitHome } from '../auth/customer_profile';
 import { currentUserEmail } from '../auth/firebase_auth/auth_util';
 import { CleanCloudAPIGroup } from '../backend/api_requests/clean_cloud_api_group';
 import { useApiCall } from '../backend/api_requests/use_api_call';
@@ -73,12 +74,14 @@ export function HomePage() {
   const twoColumns = deviceSize === 'desktop';
   const nav = useNav();
 
-  // Once per creation of the screen (the tab shell creates it anew on each switch).
+  // Once per creation of the screen (the tab shell creates it anew on each switch), which is
+  // also when a profile that did not load is tried again.
   const reported = useRef(false);
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;
     reportLogin(appState);
+    visitHome(appState);
     // Once per creation.
     // oxlint-disable-next-line react-hooks/exhaustive-deps -- runs once, on purpose (see above)
   }, []);

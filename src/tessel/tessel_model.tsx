@@ -231,35 +231,32 @@ const SCROLL_BACK_MS = 3000;
 /**
  * Scrolls the page back to `y` once it is tall enough: a screen coming back shows what it
  * loads a moment later. Given up when the customer scrolls, taps or types first, or after
- * `SCROLL_BACK_MS`. Answers whether it is still waiting and how to stop it.
+ * `SCROLL_BACK_MS`. Answers how to stop waiting, which tells whether it still was.
  */
-function scrollBackTo(y: number): { pending: () => boolean; stop: () => void } {
-  if (typeof window === 'undefined') return { pending: () => false, stop: () => {} };
-  const started = Date.now();
+function scrollBackTo(y: number): () => boolean {
+  const until = Date.now() + SCROLL_BACK_MS;
   let waiting = true;
-  const interactions = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
-  const observer =
-    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => attempt());
-  const stop = () => {
-    if (!waiting) return;
+  const interactions = ['wheel', 'pointerdown', 'keydown'];
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(attempt);
+  function stop(): boolean {
+    const was = waiting;
     waiting = false;
     observer?.disconnect();
     for (const name of interactions) window.removeEventListener(name, stop);
-  };
-  const attempt = () => {
-    if (!waiting) return;
-    const room = document.documentElement.scrollHeight - window.innerHeight;
-    if (room >= y) {
+    return was;
+  }
+  function attempt() {
+    if (document.documentElement.scrollHeight - window.innerHeight >= y) {
       window.scrollTo(0, y);
       stop();
-    } else if (Date.now() - started > SCROLL_BACK_MS) {
+    } else if (Date.now() > until) {
       stop();
     }
-  };
+  }
   for (const name of interactions) window.addEventListener(name, stop, { passive: true });
   observer?.observe(document.body);
   attempt();
-  return { pending: () => waiting, stop };
+  return stop;
 }
 
 /**
@@ -293,25 +290,18 @@ export function useCreateModel<M extends TesselModel>(
       latest.current = own.current;
       force();
     }
-    if (keep && own.current) {
-      const model = own.current;
-      let record = keptModels.get(keep.key);
-      if (record?.model !== model) {
-        record = { entry: keep.entry, model, shown: 0, drop: false };
-        keptModels.set(keep.key, record);
-      }
-      const kept = record;
+    // The model was kept under its key when it was made (and made anew above when it had gone).
+    const kept = keep && keptModels.get(keep.key);
+    if (kept) {
       kept.shown += 1;
       return () => {
         kept.shown -= 1;
         if (kept.shown > 0) return;
-        if (kept.drop || keptModels.get(keep.key) !== kept) {
-          if (keptModels.get(keep.key) === kept) keptModels.delete(keep.key);
-          disposedByOwner.add(model);
-          model.dispose();
+        if (kept.drop) {
+          disposeKept(keep.key);
           return;
         }
-        releaseSecrets(model);
+        releaseSecrets(kept.model);
         pruneKeptModels();
       };
     }
@@ -398,11 +388,9 @@ export function useScreenLifecycle<M extends TesselModel>(
     const kept = keep && keptModels.get(keep.key);
     if (!kept) return;
     const target = kept.scrollY;
-    const back = target ? scrollBackTo(target) : undefined;
+    const stopScrollingBack = target ? scrollBackTo(target) : undefined;
     return () => {
-      const stillWaiting = back?.pending() ?? false;
-      back?.stop();
-      kept.scrollY = stillWaiting ? target : window.scrollY;
+      kept.scrollY = stopScrollingBack?.() ? target : window.scrollY;
     };
     // Once per screen visit.
     // oxlint-disable-next-line react-hooks/exhaustive-deps -- runs once, on purpose (see above)

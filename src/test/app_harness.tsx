@@ -117,10 +117,13 @@ export async function setUpCustomer(setup: CustomerSetup = {}) {
   setMessaging(messaging);
   localStorage.clear();
   const appState = FFAppState.reset();
+  // A customer whose profile has loaded, unless the test says otherwise.
   const entries = Object.fromEntries(
-    Object.entries({ customerID: testCustomer.customerID, ...setup.appState }).map(
-      ([key, value]) => [`ff_${key}`, value],
-    ),
+    Object.entries({
+      customerID: testCustomer.customerID,
+      profileUid: uid,
+      ...setup.appState,
+    }).map(([key, value]) => [`ff_${key}`, value]),
   );
   await appState.initializePersistedState(new MemorySecureStore(entries));
   // What the app keeps of submissions and staff reports starts empty for each case.

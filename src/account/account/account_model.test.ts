@@ -132,6 +132,7 @@ describe('logging out', () => {
 
     expect(store.operations).toEqual([
       ...TEXT_KEYS.flatMap((key) => [`delete ${key}`, `write ${key}=`]),
+      'write ff_profileUid=',
       'delete ff_isNewCustomer',
       'write ff_isNewCustomer=false',
       'delete ff_createdOn',

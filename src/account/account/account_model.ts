@@ -50,6 +50,8 @@ export async function clearCustomerState(appState: FFAppState): Promise<void> {
     void remove();
     empty();
   }
+  // Whose profile the fields held: nobody's now.
+  appState.profileUid = '';
   void appState.deleteIsNewCustomer();
   appState.isNewCustomer = false;
   void appState.deleteCreatedOn();

@@ -29,6 +29,7 @@ import { currentUserUid, latestAuthUser, loggedIn } from '../base_auth_user_prov
 import { authStateChanges, idTokenChanges } from './auth_streams';
 
 let userDocument: UsersRecord | undefined;
+const userDocumentListeners = new Set<() => void>();
 
 /** The signed-in user's document as last read; absent until loaded and while signed out. */
 export function signedInUserDocument(): UsersRecord | undefined {
@@ -38,6 +39,15 @@ export function signedInUserDocument(): UsersRecord | undefined {
 /** Only the document stream and maybeCreateUser set it (and tests). */
 export function setSignedInUserDocument(record: UsersRecord | undefined): void {
   userDocument = record;
+  for (const listener of [...userDocumentListeners]) listener();
+}
+
+/** Calls `listener` whenever `signedInUserDocument` is set; answers the detach. */
+export function onSignedInUserDocument(listener: () => void): () => void {
+  userDocumentListeners.add(listener);
+  return () => {
+    userDocumentListeners.delete(listener);
+  };
 }
 
 /** The reference of users/{uid}. */

@@ -1,6 +1,7 @@
 // The service-address card of the home page: the street, suite and notes kept in FFAppState,
 // and the way to change them.
 import { useFFAppState } from '../../app_state';
+import { profileIsCurrent, profileLoadFailed } from '../../auth/customer_profile';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { useNav } from '../../tessel/nav/navigator';
 import { useComponentLifecycle } from '../../tessel/tessel_model';
@@ -59,7 +60,13 @@ export function AddressComponent() {
           options={outlinedButtonOptions(theme)}
         />
       </div>
-      {appState.Street === '' && (
+      {/* Asked only of a profile that loaded: one that did not may well have an address. */}
+      {appState.Street === '' && !profileIsCurrent(appState) && profileLoadFailed() && (
+        <p style={{ ...theme.bodyMedium, margin: '8px 0 0' }}>
+          Your address couldn’t be loaded just now.
+        </p>
+      )}
+      {appState.Street === '' && profileIsCurrent(appState) && (
         <p
           style={{
             ...theme.bodyLarge,

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { setLatestAuthUser } from '../../auth/base_auth_user_provider';
+import {
+  PROFILE_NOT_LOADED_TEXT,
+  resetCustomerProfileLoads,
+  USER_DOCUMENT_WAIT_MS,
+} from '../../auth/customer_profile';
 import { setSignedInUserDocument } from '../../auth/firebase_auth/auth_util';
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager';
 import { UseWashlyFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
@@ -12,6 +17,7 @@ import { MemoryAnalytics } from '../../platform/analytics/memory';
 import { doc, setDocumentStore, Timestamp } from '../../platform/document_store';
 import { MemoryDocumentStore } from '../../platform/document_store/memory';
 import { MemorySecureStore } from '../../platform/secure_store/memory';
+import { clearSnackBars, currentSnackBar } from '../../tessel/snackbar';
 import { fakeUser } from '../../test/fake_firebase_user';
 import { fakeOnboardingNav } from '../onboarding/fake_onboarding_nav';
 import { LoginModel } from './login_model';
@@ -77,9 +83,15 @@ async function signedInWith(
   document: Record<string, unknown> | undefined,
   answer: ApiCallResponse,
 ) {
-  if (document) await store.set(doc(`users/${UID}`), document);
+  let record: UsersRecord | undefined;
+  if (document) {
+    await store.set(doc(`users/${UID}`), document);
+    record = UsersRecord.fromSnapshot(await store.get(doc(`users/${UID}`)));
+  }
   vi.spyOn(authManager, 'signInWithEmail').mockImplementation(async () => {
     setLatestAuthUser(user);
+    // As the sign-in does: the user document it read becomes the session's.
+    if (record) setSignedInUserDocument(record);
     return user;
   });
   getCustomer.mockResolvedValue(answer);
@@ -100,6 +112,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  resetCustomerProfileLoads();
+  clearSnackBars();
+  vi.useRealTimers();
   vi.restoreAllMocks();
   setDocumentStore(undefined);
   setAnalyticsSink(undefined);
@@ -170,8 +185,8 @@ describe('sign-in action', () => {
     ]);
   });
 
-  // The customer record may lack members (no address yet) or the call may have failed: the
-  // sign-in still ends at home, and no field holds the word null.
+  // The call may have failed or the record may lack members: the sign-in still ends at home,
+  // the address stored for this customer stays, and the customer is told.
   it.each([
     ['the call got no answer', ApiCallResponse.noAnswer()],
     [
@@ -179,25 +194,39 @@ describe('sign-in action', () => {
       new ApiCallResponse({ Success: 'False', Error: 'Customer not found' }, 200),
     ],
     ['the service failed', new ApiCallResponse(undefined, 500)],
-    ['the record has no address', new ApiCallResponse({ Success: 'True', routeID: '' }, 200)],
+    ['the record lacks its address', new ApiCallResponse({ Success: 'True', routeID: '' }, 200)],
     [
       'members are not texts',
-      new ApiCallResponse({ Address: 12, routeID: null, addressDetailed: { state: null } }, 200),
+      new ApiCallResponse({ ...fullAnswer, Address: 12, addressDetailed: { state: null } }, 200),
     ],
     ['the answer is a list', new ApiCallResponse([1, 2], 200)],
-  ])('goes home with empty address fields when %s', async (_case, answer) => {
+  ])('keeps the stored address and says so when %s', async (_case, answer) => {
     await signedInWith(fullDocument, answer);
     const appState = FFAppState.instance;
-    appState.state = 'stale';
-    appState.Address = 'stale';
+    appState.customerID = '1042';
+    for (const field of addressFields) appState[field] = `stored ${field}`;
+
+    await signInAction(model(), nav, vi.fn());
+
+    for (const field of addressFields) expect(appState[field], field).toBe(`stored ${field}`);
+    expect(appState.firstName).toBe('Ada');
+    expect(appState.profileUid).toBe('');
+    expect(currentSnackBar()?.text).toBe(PROFILE_NOT_LOADED_TEXT);
+    expect(nav.goNamedAuth).toHaveBeenCalledWith('homePage', true);
+    await appState.whenPersisted();
+    expect(await secure.read('ff_state')).toBe('stored state');
+  });
+
+  it('empties an address stored for another customer when the lookup fails', async () => {
+    await signedInWith(fullDocument, new ApiCallResponse(undefined, 500));
+    const appState = FFAppState.instance;
+    appState.customerID = '977';
+    appState.Address = '1 Elsewhere St';
 
     await signInAction(model(), nav, vi.fn());
 
     for (const field of addressFields) expect(appState[field], field).toBe('');
-    expect(appState.firstName).toBe('Ada');
-    expect(nav.goNamedAuth).toHaveBeenCalledWith('homePage', true);
-    await appState.whenPersisted();
-    expect(await secure.read('ff_state')).toBe('');
+    expect(appState.customerID).toBe('1042');
   });
 
   it('stops after a refused sign-in: no reads, no call, no navigation', async () => {
@@ -212,18 +241,18 @@ describe('sign-in action', () => {
     expect(analytics.names()).toEqual(['LOGIN_PAGE_Button_Sign_in_ON_TAP', 'Button_Sign_in_auth']);
   });
 
-  it('asks with an empty customer id and drops the stored creation time for a bare document', async () => {
+  it('asks the service nothing for an account without a customer, and drops the stored creation time', async () => {
     FFAppState.instance.createdOn = new Date('2025-01-01T00:00:00Z');
     await FFAppState.instance.whenPersisted();
     expect(await secure.read('ff_createdOn')).toBeDefined();
     await signedInWith(
       { email: 'ada@example.com', uid: UID },
-      new ApiCallResponse({ Success: 'False', Error: 'Customer not found' }, 200),
+      new ApiCallResponse(fullAnswer, 200),
     );
 
     await signInAction(model(), nav, vi.fn());
 
-    expect(getCustomer).toHaveBeenCalledWith({ customerID: '' });
+    expect(getCustomer).not.toHaveBeenCalled();
     const appState = FFAppState.instance;
     expect([appState.customerID, appState.firstName, appState.stripeCID]).toEqual(['', '', '']);
     expect(appState.createdOn).toBeUndefined();
@@ -245,24 +274,30 @@ describe('sign-in action', () => {
     expect(FFAppState.instance.email).toBe('billing@example.com');
   });
 
-  it('reads the user document once, through a listen the session shares, never with a get', async () => {
+  it('reads the user document no second time: the one the sign-in read through the session serves', async () => {
     await signedInWith(fullDocument, new ApiCallResponse(fullAnswer, 200));
     const read = vi.spyOn(store, 'get');
     const listen = vi.spyOn(store, 'onSnapshot');
 
     await signInAction(model(), nav, vi.fn());
 
+    // The sign-in itself (stood in for here) read it through the session's one listen.
     expect(read).not.toHaveBeenCalled();
-    expect(listen).toHaveBeenCalledTimes(1);
+    expect(listen).not.toHaveBeenCalled();
     expect(FFAppState.instance.customerID).toBe('1042');
   });
 
-  it("reads the document when the one loaded is another user's", async () => {
-    await signedInWith(fullDocument, new ApiCallResponse(fullAnswer, 200));
+  it("reads the document when the one the session holds is another user's", async () => {
+    await signedInWith(undefined, new ApiCallResponse(fullAnswer, 200));
+    await store.set(doc(`users/${UID}`), fullDocument);
     await store.set(doc('users/someone-else'), { ...fullDocument, customerID: '9' });
     setSignedInUserDocument(UsersRecord.fromSnapshot(await store.get(doc('users/someone-else'))));
+    vi.useFakeTimers();
 
-    await signInAction(model(), nav, vi.fn());
+    const done = signInAction(model(), nav, vi.fn());
+    // No live document of this user arrives: it is read once the wait for one is over.
+    await vi.advanceTimersByTimeAsync(USER_DOCUMENT_WAIT_MS);
+    await done;
 
     expect(FFAppState.instance.customerID).toBe('1042');
   });

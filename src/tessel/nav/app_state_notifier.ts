@@ -1,6 +1,6 @@
 // What the router needs to know about the signed-in user: the latest user value, whether the
-// splash phase is over, and a location to return to after signing in. The router re-runs its
-// guard whenever this notifies.
+// splash phase is over, whether the user has a customer profile, and a location to return to
+// after signing in. The router re-runs its guard whenever this notifies.
 
 /** The part of a user value the router reads (a `BaseAuthUser`). */
 export interface RouterUser {
@@ -9,6 +9,12 @@ export interface RouterUser {
 }
 
 type Listener = () => void;
+
+/**
+ * Whether the signed-in user has a customer profile: not known yet (the user document is on
+ * its way), none yet (an account made but its profile never created), or one.
+ */
+export type ProfilePresence = 'unknown' | 'missing' | 'present';
 
 /**
  * Whether `location` is a path of this app: it starts with one "/" (not "//" or "/\", which
@@ -48,6 +54,8 @@ export class AppStateNotifier {
   splashShown = true;
   redirectLocation: string | undefined;
   notifyOnUserChange = true;
+  /** Of the latest user; back to 'unknown' with every other user. */
+  profile: ProfilePresence = 'unknown';
 
   private readonly listeners = new Set<Listener>();
   private version = 0;
@@ -87,10 +95,18 @@ export class AppStateNotifier {
       previous.uid == null ||
       user.uid == null ||
       previous.uid !== user.uid;
+    if (previous?.uid !== user.uid || !user.loggedIn) this.profile = 'unknown';
     this.user = user;
     this.markUserKnown();
     if (this.notifyOnUserChange && changed) this.notifyListeners();
     this.notifyOnUserChange = true;
+  }
+
+  /** Takes what is known of the user's profile; listeners hear of a change. */
+  setProfile(presence: ProfilePresence): void {
+    if (presence === this.profile) return;
+    this.profile = presence;
+    this.notifyListeners();
   }
 
   stopShowingSplashImage(): void {

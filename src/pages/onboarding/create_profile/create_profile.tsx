@@ -24,11 +24,17 @@ import {
   OnboardingPage,
   roundBlueButton,
 } from '../onboarding_widgets';
-import { CreateProfileModel, MOBILE_LENGTH, createProfileAction } from './create_profile_model';
+import {
+  CreateProfileModel,
+  MOBILE_LENGTH,
+  createProfileAction,
+  emailValidator,
+} from './create_profile_model';
 
 export function CreateProfile() {
   const { model, rebuild } = useScreenLifecycle('createProfile', CreateProfileModel);
   const nav = useNav();
+  const accountEmail = currentUserEmail();
   const theme = useTesselTheme();
   const showTopBar = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
 
@@ -49,6 +55,13 @@ export function CreateProfile() {
     validator: asValidator(model.mobileNumberTextControllerValidator),
     formKey: model.formKey,
     autovalidateMode: 'always',
+  });
+  // Asked for only when the account has none (a phone account); checked once typed.
+  const email = useFormField({
+    controller: model.emailAddressTextController!,
+    validator: accountEmail === '' ? asValidator(emailValidator) : undefined,
+    formKey: model.formKey,
+    autovalidateMode: 'onUserInteraction',
   });
 
   // The way out of the step: an account without a profile can only leave it signed out.
@@ -134,17 +147,30 @@ export function CreateProfile() {
                 },
               }}
             />
-            <ControlledField
-              controller={model.emailAddressTextController!}
-              focusNode={model.emailAddressFocusNode}
-              label={currentUserEmail()}
-              type="email"
-              slotProps={{
-                input: { readOnly: true },
-                htmlInput: { inputMode: 'email', 'aria-readonly': true },
-              }}
-              sx={{ '& .MuiOutlinedInput-root': { backgroundColor: lightModeColors.accent4 } }}
-            />
+            {accountEmail !== '' ? (
+              <ControlledField
+                controller={model.emailAddressTextController!}
+                focusNode={model.emailAddressFocusNode}
+                label={accountEmail}
+                type="email"
+                slotProps={{
+                  input: { readOnly: true },
+                  htmlInput: { inputMode: 'email', 'aria-readonly': true },
+                }}
+                sx={{ '& .MuiOutlinedInput-root': { backgroundColor: lightModeColors.accent4 } }}
+              />
+            ) : (
+              // An account made with a phone number has no e-mail yet; the service needs one.
+              <ControlledField
+                controller={model.emailAddressTextController!}
+                focusNode={model.emailAddressFocusNode}
+                label="Email Address"
+                type="email"
+                autoComplete="email"
+                {...email.fieldProps()}
+                slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next' } }}
+              />
+            )}
             <ControlledField
               controller={model.notesTextController!}
               focusNode={model.notesFocusNode}

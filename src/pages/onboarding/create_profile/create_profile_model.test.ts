@@ -19,6 +19,7 @@ import { requiredValidator } from '../../../components/profile_form/profile_form
 import {
   CreateProfileModel,
   createProfileAction,
+  emailValidator,
   mobileValidator,
   PROFILE_NOT_SAVED_TEXT,
   PROFILE_UNCONFIRMED_TEXT,
@@ -45,6 +46,16 @@ describe('validators', () => {
     ['Grace', undefined],
   ])('name %j gives %j', (text, error) => {
     expect(requiredValidator(text)).toBe(error);
+  });
+
+  it.each([
+    ['', 'Field is required'],
+    ['  ', 'Field is required'],
+    ['pat', 'Please enter a valid email address.'],
+    ['pat@home', 'Please enter a valid email address.'],
+    [' pat@example.com ', undefined],
+  ])("a phone account's e-mail %j gives %j", (text, error) => {
+    expect(emailValidator(text)).toBe(error);
   });
 });
 

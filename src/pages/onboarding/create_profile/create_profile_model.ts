@@ -69,6 +69,15 @@ export const mobileValidator: TextValidator = (text) => {
   return undefined;
 };
 
+export const INVALID_EMAIL_TEXT = 'Please enter a valid email address.';
+
+/** The e-mail a phone account gives: required, and one the service can write to. */
+export const emailValidator: TextValidator = (text) => {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return FIELD_REQUIRED_TEXT;
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed) ? undefined : INVALID_EMAIL_TEXT;
+};
+
 export class CreateProfileModel extends TesselModel {
   readonly backgroundFocus = new FocusNode();
   readonly formKey = new FormKey();
@@ -293,6 +302,8 @@ export async function createProfileAction(
   if (firstName === '' || lastName === '' || mobile === '') {
     logFirebaseEvent('Button_Create_Profile_show_snack_bar');
     showErrorBar(FILL_ALL_FIELDS_TEXT);
+    // Every field says what it lacks, the e-mail a phone account must give among them.
+    model.formKey.validate();
     rebuild();
     return;
   }
@@ -302,7 +313,10 @@ export async function createProfileAction(
 
   const mobileDigits = digitsOnly(mobile);
   const notes = model.notesTextController?.text ?? '';
-  const email = currentUserEmail();
+  // A phone account has no e-mail of its own: the one typed here is the customer's, and goes
+  // into the user document with the rest.
+  const accountEmail = currentUserEmail();
+  const email = accountEmail || (model.emailAddressTextController?.text.trim() ?? '');
   // Entered again (Back from the address screen, a second visit): the customer exists.
   const known = model.registered ?? (await knownCustomer(false));
   const registered =
@@ -317,6 +331,7 @@ export async function createProfileAction(
   if (userReference) {
     await store.update(userReference, {
       ...createUsersRecordData({
+        ...(accountEmail === '' ? { email } : {}),
         customerID: customerId,
         phoneNumber: mobileDigits,
         firstName,
@@ -385,6 +400,8 @@ export async function createProfileAction(
     appState.customerID = customerId;
     if (!known) appState.createdOn = new Date();
     appState.stripeCID = stripeCustomerId;
+    // The whole profile is known now: the customer this screen has made or brought up to date.
+    appState.profileUid = currentUserUid();
   });
 
   logFirebaseEvent('Button_Create_Profile_navigate_to');

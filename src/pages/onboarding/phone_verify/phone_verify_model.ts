@@ -1,4 +1,5 @@
 // The code screen's model and its action: check the SMS code and sign in.
+import { loadCustomerProfile } from '../../../auth/customer_profile';
 import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { FocusNode } from '../../../tessel/focus_node';
@@ -36,5 +37,7 @@ export async function verifyAction(model: PhoneVerifyModel, nav: OnboardingNav):
   }
   const user = await authManager.verifySmsCode(nav, code);
   if (!user) return;
+  // The same profile as an e-mail sign-in: the user document, then the customer's record.
+  await loadCustomerProfile();
   await nav.goNamedAuth('homePage', nav.mounted);
 }
