@@ -9,7 +9,8 @@
 //     - the first usable screen: the page loaded under Lighthouse's mobile network and 4x CPU
 //       applied to the browser (no cache, no service worker), and the moment the screen's
 //       primary control ("Login", "Sign In", ...) is in the DOM, watched from outside the app;
-//       the app's own mark of that moment is shown beside it.
+//       the app's own mark of that moment is shown beside it, and the time with the waits the
+//       app is asked for taken out (from its root's first showing to the splash's end).
 //     Medians of the runs count; ranges are shown. Each Lighthouse run reports the machine's
 //     benchmark index, which the table shows too.
 //  3. A long history: a new customer with 1,000 orders, past orders opened from the home tab at
@@ -58,6 +59,12 @@ const RUNS = option('--runs') ?? 5;
 const CALIBRATED = args.includes('--calibrated');
 /** The app's mark: its first screen's primary control is in the DOM (src/lib/idle.ts). */
 const APP_MARK = 'washly:first-screen';
+/**
+ * The app's marks around the waits it is asked for: the root first shown (the splash's second
+ * begins, and the first user value is asked for; src/app/app_router.ts), and the splash over
+ * (both are in; src/tessel/nav/app_state_notifier.ts).
+ */
+const WAIT_MARKS = { from: 'washly:root-shown', to: 'washly:splash-over' };
 const SEED = { email: 'ada@washly.example', password: 'local-only-123' };
 const THROTTLING = constants.throttling.mobileSlow4G;
 
@@ -140,6 +147,8 @@ interface UsableRun {
   domMs: number | null;
   /** The page's own mark, when it set one. */
   markMs: number | null;
+  /** The time the page spent in the waits it is asked for (WAIT_MARKS), when it marks them. */
+  waitsMs: number | null;
 }
 
 interface Side {
@@ -296,7 +305,7 @@ async function measureUsable(
   } catch (error) {
     // One load that never got there is a finding of its own, not the end of the bench.
     console.log(`${url}: ${primary.name} never showed (${String(error).split('\n')[0]})`);
-    return { domMs: null, markMs: null };
+    return { domMs: null, markMs: null, waitsMs: null };
   } finally {
     await page.close();
   }
@@ -333,13 +342,20 @@ async function loadUntilUsable(
       polling: 100,
     })
     .catch(() => {});
-  const measured = await page.evaluate((name) => {
-    const at = performance.getEntriesByName(name)[0]?.startTime;
-    return {
-      domMs: Math.round((window as { __benchUsableAt?: number }).__benchUsableAt!),
-      markMs: at === undefined ? null : Math.round(at),
-    };
-  }, mark);
+  const measured = await page.evaluate(
+    // No helper function inside: the bench's compiler would name it with a helper of its own.
+    ({ name, waits }) => {
+      const [mine, from, to] = [name, waits.from, waits.to].map(
+        (mark) => performance.getEntriesByName(mark)[0]?.startTime,
+      );
+      return {
+        domMs: Math.round((window as { __benchUsableAt?: number }).__benchUsableAt!),
+        markMs: mine === undefined ? null : Math.round(mine),
+        waitsMs: from === undefined || to === undefined ? null : Math.round(to - from),
+      };
+    },
+    { name: mark, waits: WAIT_MARKS },
+  );
   await cdp.detach();
   return measured;
 }
@@ -518,12 +534,23 @@ function table(rows: string[][]): string {
 const usableMs = (side: Side) =>
   side.usable.flatMap((run) => (run.domMs === null ? [] : [run.domMs]));
 
+/**
+ * The same loads with the waits the app is asked for taken out (the splash's second and the
+ * signed-out user value held back a second, which run side by side): an upper bound on what
+ * the waits cost, so a lower bound on the app's own time. Null unless every load marked them.
+ */
+const usableLessWaitsMs = (side: Side) =>
+  side.usable.every((run) => run.domMs === null || run.waitsMs !== null)
+    ? side.usable.flatMap((run) => (run.domMs === null ? [] : [run.domMs - run.waitsMs!]))
+    : [];
+
 /** The medians and verdicts of one route. */
 function summary(result: RouteResult, bench: RouteBench) {
   const of = (side: Side) => ({
     score: median(side.lighthouse.map((run) => run.score)),
     blocking: median(side.lighthouse.map((run) => run.totalBlockingTimeMs)),
     usable: median(usableMs(side)),
+    usableLessWaits: usableLessWaitsMs(side).length ? median(usableLessWaitsMs(side)) : null,
     mark: side.usable.every((run) => run.markMs !== null)
       ? median(side.usable.map((run) => run.markMs!))
       : null,
@@ -533,6 +560,8 @@ function summary(result: RouteResult, bench: RouteBench) {
   const ratio = (a: number, b: number) => Math.round((a / Math.max(b, 1)) * 100) / 100;
   const blockingRatio = ratio(app.blocking, reference.blocking);
   const usableRatio = ratio(app.usable, reference.usable);
+  const usableLessWaitsRatio =
+    app.usableLessWaits === null ? null : ratio(app.usableLessWaits, reference.usable);
   const indexes = [...result.app.lighthouse, ...result.reference.lighthouse].map(
     (run) => run.benchmarkIndex,
   );
@@ -541,6 +570,7 @@ function summary(result: RouteResult, bench: RouteBench) {
     reference,
     blockingRatio,
     usableRatio,
+    usableLessWaitsRatio,
     benchmarkIndex: { median: median(indexes), range: range(indexes) },
     load: range([...result.app.load, ...result.reference.load]),
     scoreMet: app.score >= reference.score - bench.scoreMargin,
@@ -719,6 +749,8 @@ async function main() {
           'usable ms',
           'ref usable ms',
           'usable ×',
+          'less waits ms',
+          'less waits ×',
           'app mark ms',
           'benchmark index',
           'load',
@@ -747,6 +779,10 @@ async function main() {
             `${bench.maxUsableRatio ? `${mark(s.usableMet)} ` : ''}${s.usableRatio}${
               bench.maxUsableRatio ? ` ≤ ${bench.maxUsableRatio}` : ''
             }`,
+            s.app.usableLessWaits === null
+              ? 'unmarked'
+              : `${s.app.usableLessWaits} (${range(usableLessWaitsMs(result.app))})`,
+            s.usableLessWaitsRatio === null ? '' : String(s.usableLessWaitsRatio),
             s.app.mark === null ? 'none' : String(s.app.mark),
             `${s.benchmarkIndex.median} (${s.benchmarkIndex.range})`,
             s.load,
@@ -759,6 +795,9 @@ async function main() {
   console.log(
     `\nScore: at least the reference page's (home and schedule: within 3 points). "usable": the ` +
       `screen's primary control in the DOM under Lighthouse's mobile network and 4x CPU, applied. ` +
+      `"less waits": the same with the time from the root's first showing to the splash's end ` +
+      `taken out (the splash's second and the signed-out user value held back a second), as a ` +
+      `ratio to the reference page's usable time: a lower bound on the app's own time. ` +
       `"load": the machine's load average over a minute (${cpus().length} cores) during the runs.`,
   );
   if (historySummary) {

@@ -11,6 +11,8 @@ import { createRouter, setPageWrapper } from './router';
 
 /** How long the splash stays up after the root is first shown. */
 export const SPLASH_MS = 1000;
+/** A performance mark where the root is first shown, and the splash's second begins. */
+export const ROOT_SHOWN_MARK = 'washly:root-shown';
 
 /** A stream of user values (an RxJS observable of `BaseAuthUser` fits). */
 export interface UserStream {
@@ -61,6 +63,7 @@ export function attachRouterToRoot(
   userStream: () => UserStream,
 ): () => void {
   return lifecycle.onFirstShow(() => {
+    if (typeof performance !== 'undefined') performance.mark(ROOT_SHOWN_MARK);
     const appStateNotifier = AppStateNotifier.instance;
     appRouter();
     const users = userStream().subscribe({

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppStateNotifier, isAppLocation, type RouterUser } from './app_state_notifier';
+import {
+  AppStateNotifier,
+  isAppLocation,
+  SPLASH_OVER_MARK,
+  type RouterUser,
+} from './app_state_notifier';
 import { AppNavigator } from './navigator';
 
 const user = (uid: string | undefined, loggedIn = uid !== undefined): RouterUser => ({
@@ -59,6 +64,20 @@ describe('AppStateNotifier state', () => {
     notifier.update(user(undefined));
     expect(notifier.loading).toBe(false);
     expect(notifier.loggedIn).toBe(false);
+  });
+
+  it.each([
+    ['the second, then the user value', ['stop', 'user', 'user', 'stop']],
+    ['the user value, then the second', ['user', 'stop', 'user']],
+  ] as const)('marks the end of the splash once, when both are in: %s', (_, steps) => {
+    performance.clearMarks(SPLASH_OVER_MARK);
+    const notifier = new AppStateNotifier();
+    const marks = steps.map((step) => {
+      if (step === 'stop') notifier.stopShowingSplashImage();
+      else notifier.update(user(undefined));
+      return performance.getEntriesByName(SPLASH_OVER_MARK).length;
+    });
+    expect(marks).toEqual(steps.map((_, at) => (at === 0 ? 0 : 1)));
   });
 
   it('remembers only the first location, and only a path of this app', () => {

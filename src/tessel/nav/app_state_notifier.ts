@@ -17,6 +17,12 @@ type Listener = () => void;
 export type ProfilePresence = 'unknown' | 'missing' | 'present';
 
 /**
+ * A performance mark where the splash phase first ends (the first user value is in and the
+ * first second is over), so that a measurement can tell the waiting asked for from the rest.
+ */
+export const SPLASH_OVER_MARK = 'washly:splash-over';
+
+/**
  * Whether `location` is a path of this app: it starts with one "/" (not "//" or "/\", which
  * browsers read as another host) and holds no control characters. Nothing else may be
  * remembered, so the guard can never send anybody off the app.
@@ -61,6 +67,7 @@ export class AppStateNotifier {
   private version = 0;
   private userKnown: Promise<void>;
   private markUserKnown!: () => void;
+  private splashOverMarked = false;
 
   constructor() {
     this.userKnown = new Promise((resolve) => (this.markUserKnown = resolve));
@@ -98,6 +105,7 @@ export class AppStateNotifier {
     if (previous?.uid !== user.uid || !user.loggedIn) this.profile = 'unknown';
     this.user = user;
     this.markUserKnown();
+    this.markSplashOver();
     if (this.notifyOnUserChange && changed) this.notifyListeners();
     this.notifyOnUserChange = true;
   }
@@ -111,7 +119,14 @@ export class AppStateNotifier {
 
   stopShowingSplashImage(): void {
     this.splashShown = false;
+    this.markSplashOver();
     this.notifyListeners();
+  }
+
+  private markSplashOver(): void {
+    if (this.splashOverMarked || this.loading) return;
+    this.splashOverMarked = true;
+    if (typeof performance !== 'undefined') performance.mark(SPLASH_OVER_MARK);
   }
 
   /** Remembers `location` unless one is remembered already; only paths of this app count. */
