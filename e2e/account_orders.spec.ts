@@ -2,7 +2,7 @@
 import { loginAs, newCustomer } from './support/customer';
 import { picture } from './support/account';
 import { moneyText } from '../src/lib/money';
-import { expect, test } from './support/sandbox';
+import { expect, test, type SandboxAdmin } from './support/sandbox';
 
 /** The dates as the app shows them, in the browser's zone (the machine's, as here). */
 const dayText = (seconds: string, options: Intl.DateTimeFormatOptions) =>
@@ -11,6 +11,9 @@ const cardDate = (seconds: string) =>
   dayText(seconds, { weekday: 'short', month: 'short', day: 'numeric' });
 const detailsDate = (seconds: string) =>
   dayText(seconds, { year: 'numeric', month: 'short', day: 'numeric' });
+/** The history reads (getOrders of the whole history) the customer's app sent after `mark`. */
+const historyReads = (sandbox: SandboxAdmin, mark: number, customerID: string) =>
+  sandbox.requests({ call: 'cleancloud:getOrders', after: mark, customerID });
 
 test('@layout past orders newest first, and one in detail with its products and line totals', async ({
   page,
@@ -46,13 +49,7 @@ test('@layout past orders newest first, and one in detail with its products and 
   await expect(first).toContainText(`${order.pieces} items`);
   await expect(cards.nth(1)).toContainText('Status: Scheduled');
   await picture(page, testInfo, 'past_orders');
-  expect(
-    await sandbox.requests({
-      call: 'cleancloud:getOrders',
-      after: mark,
-      customerID: customer.customerID,
-    }),
-  ).toHaveLength(1);
+  expect(await historyReads(sandbox, mark, customer.customerID)).toHaveLength(1);
 
   const detailsMark = await sandbox.mark();
   await first.click();
@@ -168,13 +165,7 @@ test('a long history: newest first, oldest last, the keyboard walks the cards in
   await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '300');
 
   // One request for the whole history.
-  expect(
-    await sandbox.requests({
-      call: 'cleancloud:getOrders',
-      after: mark,
-      customerID: customer.customerID,
-    }),
-  ).toHaveLength(1);
+  expect(await historyReads(sandbox, mark, customer.customerID)).toHaveLength(1);
 
   // A card far down opens its order.
   const target = cards.last();
