@@ -6,6 +6,7 @@
 // and the app, once started, waits for none.
 import './tessel/fonts';
 import './tessel/nav/transitions.css';
+import { preloadEntryScreen, routeNamedBy } from './app/preload';
 
 const MAX_WAIT_MS = 600;
 
@@ -31,4 +32,12 @@ function splashPainted(): Promise<void> {
   });
 }
 
-void splashPainted().then(() => import('./main'));
+void splashPainted().then(() => {
+  const app = import('./main');
+  // The screen a path names downloads beside the app's code rather than after it: a screen's
+  // files are many and small, and each waits out the line's latency (the app asks again for
+  // "/", once it knows whether a sign-in may be stored).
+  const entry = routeNamedBy(window.location.pathname);
+  if (entry) preloadEntryScreen(entry);
+  return app;
+});
