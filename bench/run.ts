@@ -10,7 +10,7 @@
 //       applied to the browser (no cache, no service worker), and the moment the screen's
 //       primary control ("Login", "Sign In", ...) is in the DOM, watched from outside the app;
 //       the app's own mark of that moment is shown beside it, and the time with the waits the
-//       app is asked for taken out (from its root's first showing to the splash's end).
+//       app is asked for taken out (the splash's second, which the app marks).
 //     Medians of the runs count; ranges are shown. Each Lighthouse run reports the machine's
 //     benchmark index, which the table shows too.
 //  3. A long history: a new customer with 1,000 orders, past orders opened from the home tab at
@@ -65,6 +65,13 @@ const APP_MARK = 'washly:first-screen';
  * (both are in; src/tessel/nav/app_state_notifier.ts).
  */
 const WAIT_MARKS = { from: 'washly:root-shown', to: 'washly:splash-over' };
+/**
+ * The waits asked for: the splash's second from the root's first showing, and beside it the
+ * signed-out user value held back a second from the sign-in service's first answer. Whatever
+ * the splash phase takes beyond the second (that answer, a stored sign-in's restoring) is the
+ * app's own time.
+ */
+const ASKED_WAIT_MS = 1000;
 const SEED = { email: 'ada@washly.example', password: 'local-only-123' };
 const THROTTLING = constants.throttling.mobileSlow4G;
 
@@ -147,7 +154,7 @@ interface UsableRun {
   domMs: number | null;
   /** The page's own mark, when it set one. */
   markMs: number | null;
-  /** The time the page spent in the waits it is asked for (WAIT_MARKS), when it marks them. */
+  /** The splash phase: the root's first showing to the splash's end (WAIT_MARKS), if marked. */
   waitsMs: number | null;
 }
 
@@ -535,13 +542,15 @@ const usableMs = (side: Side) =>
   side.usable.flatMap((run) => (run.domMs === null ? [] : [run.domMs]));
 
 /**
- * The same loads with the waits the app is asked for taken out (the splash's second and the
- * signed-out user value held back a second, which run side by side): an upper bound on what
- * the waits cost, so a lower bound on the app's own time. Null unless every load marked them.
+ * The same loads with the waits the app is asked for taken out (ASKED_WAIT_MS, or the splash
+ * phase when it was shorter): work that overlapped the waits is taken out with them, so this
+ * is a lower bound on the app's own time. Null unless every load marked its splash phase.
  */
 const usableLessWaitsMs = (side: Side) =>
   side.usable.every((run) => run.domMs === null || run.waitsMs !== null)
-    ? side.usable.flatMap((run) => (run.domMs === null ? [] : [run.domMs - run.waitsMs!]))
+    ? side.usable.flatMap((run) =>
+        run.domMs === null ? [] : [run.domMs - Math.min(run.waitsMs!, ASKED_WAIT_MS)],
+      )
     : [];
 
 /** The medians and verdicts of one route. */
@@ -795,9 +804,10 @@ async function main() {
   console.log(
     `\nScore: at least the reference page's (home and schedule: within 3 points). "usable": the ` +
       `screen's primary control in the DOM under Lighthouse's mobile network and 4x CPU, applied. ` +
-      `"less waits": the same with the time from the root's first showing to the splash's end ` +
-      `taken out (the splash's second and the signed-out user value held back a second), as a ` +
-      `ratio to the reference page's usable time: a lower bound on the app's own time. ` +
+      `"less waits": the same with the second the app is asked to wait taken out (the splash's ` +
+      `second after the root's first showing, beside which the signed-out user value is held ` +
+      `back a second), as a ratio to the reference page's usable time: a lower bound on the ` +
+      `app's own time. ` +
       `"load": the machine's load average over a minute (${cpus().length} cores) during the runs.`,
   );
   if (historySummary) {
