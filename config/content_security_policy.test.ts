@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { policyDirectives } from './content_security_policy.ts';
+import { bundleUsesStripe, policyDirectives } from './content_security_policy.ts';
 import { FAKE_PRODUCTION_ENV } from './fake_production_env.ts';
 
 describe('the content security policy', () => {
@@ -16,22 +16,50 @@ describe('the content security policy', () => {
   it('of a production build reaches every service the settings name', () => {
     const connect = policyDirectives(FAKE_PRODUCTION_ENV)['connect-src'];
     for (const origin of [
-      'https://laundry.example.com',
+      'https://app.example.com',
       'https://workflow.example.net',
-      'https://hooks.example.org',
       'https://identitytoolkit.googleapis.com',
       'https://securetoken.googleapis.com',
       'https://firestore.googleapis.com',
       'https://us-central1-washly-prod.cloudfunctions.net',
       'https://firebaseinstallations.googleapis.com',
       'https://fcmregistrations.googleapis.com',
-      'https://api.stripe.com',
       'https://maps.googleapis.com',
     ]) {
       expect(connect.has(origin), origin).toBe(true);
     }
     // A base address is allowed as its origin, never with its path.
-    expect([...connect].some((source) => source.includes('/v1'))).toBe(false);
+    expect([...connect].some((source) => source.includes('/gateway'))).toBe(false);
+  });
+
+  it.each([
+    ['without', {}, false],
+    ['with', { stripe: true }, true],
+  ])(
+    "allows Stripe's script, frames and API only in a build %s its library",
+    (_case, options, allowed) => {
+      const policy = policyDirectives(FAKE_PRODUCTION_ENV, options);
+      for (const directive of ['script-src', 'frame-src', 'connect-src'] as const) {
+        expect(
+          [...policy[directive]].some((source) => source.includes('stripe.com')),
+          directive,
+        ).toBe(allowed);
+      }
+    },
+  );
+
+  it('tells a build that carries Stripe by its modules', () => {
+    const chunk = (...ids: string[]) => ({
+      type: 'chunk',
+      modules: Object.fromEntries(ids.map((id) => [id, {}])),
+    });
+    expect(bundleUsesStripe({ 'a.js': chunk('/app/src/main.tsx') })).toBe(false);
+    expect(
+      bundleUsesStripe({
+        'a.js': chunk('/app/src/main.tsx'),
+        'b.js': chunk('/app/node_modules/@stripe/stripe-js/dist/pure.mjs'),
+      }),
+    ).toBe(true);
   });
 
   it('of a production build runs no inline or evaluated script and no plain-http source', () => {

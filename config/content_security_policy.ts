@@ -36,8 +36,13 @@ function origin(text: string | undefined): string | undefined {
   }
 }
 
+export interface PolicyOptions {
+  /** The build contains Stripe's client library (some screen loads it). */
+  stripe?: boolean;
+}
+
 /** The policy's directives for a build with `env`. */
-export function policyDirectives(env: BuildEnv): Policy {
+export function policyDirectives(env: BuildEnv, options: PolicyOptions = {}): Policy {
   const policy: Policy = {
     'default-src': new Set(["'self'"]),
     'script-src': new Set(["'self'"]),
@@ -57,7 +62,7 @@ export function policyDirectives(env: BuildEnv): Policy {
     for (const source of sources) if (source) policy[directive].add(source);
   };
 
-  // The laundry-management service, the workflow backend and the webhooks.
+  // The gateway (to the laundry-management service and the webhooks) and the workflow backend.
   for (const name of PRODUCTION_URL_VARIABLES) {
     if (name !== 'VITE_WEBSITE_BASE_URL') add('connect-src', origin(env[name]));
   }
@@ -93,10 +98,18 @@ export function policyDirectives(env: BuildEnv): Policy {
     'https://*.analytics.google.com',
   );
   add('img-src', 'https://www.googletagmanager.com', 'https://www.google-analytics.com');
-  // Stripe's client library and its frames.
-  add('script-src', 'https://js.stripe.com', 'https://*.js.stripe.com');
-  add('frame-src', 'https://js.stripe.com', 'https://*.js.stripe.com', 'https://hooks.stripe.com');
-  add('connect-src', 'https://api.stripe.com');
+  // Stripe's client library and its frames, when a screen loads it: a build that never does
+  // has no reason to let a script of Stripe's origins run.
+  if (options.stripe) {
+    add('script-src', 'https://js.stripe.com', 'https://*.js.stripe.com');
+    add(
+      'frame-src',
+      'https://js.stripe.com',
+      'https://*.js.stripe.com',
+      'https://hooks.stripe.com',
+    );
+    add('connect-src', 'https://api.stripe.com');
+  }
   // The places search (the Maps JavaScript API's places library; no map is shown).
   add('script-src', 'https://maps.googleapis.com');
   add('connect-src', 'https://maps.googleapis.com', 'https://places.googleapis.com');
@@ -110,8 +123,20 @@ export function policyText(policy: Policy): string {
     .join('; ');
 }
 
-export function contentSecurityPolicy(env: BuildEnv): string {
-  return policyText(policyDirectives(env));
+export function contentSecurityPolicy(env: BuildEnv, options: PolicyOptions = {}): string {
+  return policyText(policyDirectives(env, options));
+}
+
+/** Whether a module of Stripe's client library made it into the build (tree-shaking keeps it
+ * only when some code can load it). */
+export function bundleUsesStripe(bundle: Record<string, unknown> | undefined): boolean {
+  return Object.values(bundle ?? {}).some((output) => {
+    const chunk = output as { type?: string; modules?: Record<string, unknown> };
+    return (
+      chunk.type === 'chunk' &&
+      Object.keys(chunk.modules ?? {}).some((id) => id.includes('/@stripe/stripe-js/'))
+    );
+  });
 }
 
 /** Puts the policy right after the character set, before anything it governs. */
@@ -121,10 +146,11 @@ export function contentSecurityPolicyTag(env: BuildEnv): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no <meta charset> to follow');
-        const tag = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
+        const policy = contentSecurityPolicy(env, { stripe: bundleUsesStripe(context.bundle) });
+        const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         return html.replace(charset, (found) => `${found}\n    ${tag}`);
       },
     },

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SANDBOX_DEFAULTS } from '../src/sandbox_defaults.ts';
+import { SANDBOX_SECRETS } from '../sandbox/secrets.ts';
 import { lightModeColors } from '../src/tessel/tessel_theme.ts';
 import { FAKE_PRODUCTION_ENV } from './fake_production_env.ts';
 
@@ -40,17 +41,15 @@ function files(dir: string): string[] {
 
 /** Every text the sandbox build relies on and a production build must not contain. */
 const sandboxOnly = [
-  SANDBOX_DEFAULTS.cleanCloudApiToken,
-  ...Object.values(SANDBOX_DEFAULTS.webhookTokens),
+  SANDBOX_SECRETS.cleanCloudApiToken,
+  ...Object.values(SANDBOX_SECRETS.webhookTokens),
   SANDBOX_DEFAULTS.firebaseProjectId,
   SANDBOX_DEFAULTS.firebaseApiKey,
   SANDBOX_DEFAULTS.stripePublishableKey,
   SANDBOX_DEFAULTS.placesKey,
   SANDBOX_DEFAULTS.supportEmail,
   '127.0.0.1',
-  '/cleancloud',
   '/workflow/',
-  '/hooks/',
   '/sandbox/api',
   '/places/',
   'session-harness',
@@ -73,18 +72,29 @@ describe('a production build', () => {
     expect(found).toEqual([]);
   });
 
-  it('talks to the configured services', () => {
-    const scripts = files(outDir)
+  const scripts = () =>
+    files(outDir)
       .filter((file) => file.endsWith('.js'))
       .map((file) => readFileSync(file, 'utf8'))
       .join('\n');
+
+  it('talks to the configured services', () => {
+    const text = scripts();
     for (const value of [
-      FAKE_PRODUCTION_ENV.VITE_CLEANCLOUD_BASE_URL,
-      FAKE_PRODUCTION_ENV.VITE_CLEANCLOUD_API_TOKEN,
-      FAKE_PRODUCTION_ENV.VITE_HOOK_PURCHASE_ERROR_URL,
+      FAKE_PRODUCTION_ENV.VITE_GATEWAY_URL,
+      FAKE_PRODUCTION_ENV.VITE_WORKFLOW_BASE_URL,
       FAKE_PRODUCTION_ENV.VITE_FIREBASE_APP_ID,
     ])
-      expect(scripts).toContain(value);
+      expect(text).toContain(value);
+  });
+
+  it('holds no token of the laundry service and no webhook address: the gateway adds those', () => {
+    const text = scripts();
+    // The service's token is 40 hexadecimal characters; a webhook's address ends in a
+    // 32-character token of its own.
+    expect(text.match(/(?<![0-9a-zA-Z])[0-9a-f]{40}(?![0-9a-zA-Z])/g) ?? []).toEqual([]);
+    expect(text.match(/\/[0-9a-z]{32}(?![0-9a-zA-Z])/g) ?? []).toEqual([]);
+    expect(text).not.toContain('api_token');
   });
 
   it("leaves out the router's links and forms, which no screen uses", () => {
@@ -103,8 +113,9 @@ describe('a production build', () => {
     expect(policy).toBeDefined();
     const scriptSrc = policy!.split('; ').find((d) => d.startsWith('script-src '))!;
     expect(scriptSrc).not.toMatch(/unsafe-inline|unsafe-eval/);
-    expect(policy).toContain('https://laundry.example.com');
-    expect(policy).toContain('https://hooks.example.org');
+    expect(policy).toContain('https://app.example.com');
+    // Nothing in this build loads Stripe's library.
+    expect(policy).not.toContain('stripe.com');
     // Scripts come from files; the one inline <script> is data (JSON), which no browser runs.
     expect(page).not.toMatch(/<script(?![^>]*\bsrc=)(?![^>]*type="application\/json")[^>]*>/);
   });

@@ -17,11 +17,13 @@ describe('productionEnvProblems', () => {
   );
 
   it.each([
-    ['VITE_CLEANCLOUD_BASE_URL', 'http://laundry.example.com', /must be an https address/],
+    ['VITE_GATEWAY_URL', 'http://gateway.example.com', /must be an https address/],
     ['VITE_WORKFLOW_BASE_URL', 'https://127.0.0.1:5173/workflow', /names this machine/],
-    ['VITE_HOOK_LOGIN_EVENT_URL', 'https://localhost/hooks/x', /names this machine/],
+    ['VITE_GATEWAY_URL', 'https://localhost/gateway', /names this machine/],
     ['VITE_WEBSITE_BASE_URL', 'www.example.com', /is not an address/],
-    ['VITE_CLEANCLOUD_API_TOKEN', 'E158B55BA6755C50E92619C10555AED35CF76BA0', /40 lower-case/],
+    // The gateway's secrets never go into a build, whatever their value.
+    ['VITE_CLEANCLOUD_API_TOKEN', 'e158b55ba6755c50e92619c10555aed35cf76ba0', /gateway function/],
+    ['VITE_HOOK_LOGIN_EVENT_URL', 'https://hooks.example.org/x', /gateway function/],
     ['VITE_SUPPORT_EMAIL', 'support', /not an e-mail address/],
   ])('refuses %s = %s', (name, value, problem) => {
     const problems = productionEnvProblems({ ...FAKE_PRODUCTION_ENV, [name]: value });

@@ -6,20 +6,28 @@ export type BuildEnv = Record<string, string | undefined>;
 
 /** Service addresses: each must be https and name a real host. */
 export const PRODUCTION_URL_VARIABLES = [
-  'VITE_CLEANCLOUD_BASE_URL',
+  'VITE_GATEWAY_URL',
   'VITE_WORKFLOW_BASE_URL',
+  'VITE_WEBSITE_BASE_URL',
+] as const;
+
+/**
+ * Secrets of the gateway function, which a build of the app must never be given: whatever a
+ * build is given may end up in the JavaScript every visitor downloads.
+ */
+export const GATEWAY_ONLY_VARIABLES = [
+  'VITE_CLEANCLOUD_API_TOKEN',
+  'VITE_CLEANCLOUD_BASE_URL',
   'VITE_HOOK_LOGIN_EVENT_URL',
   'VITE_HOOK_CONTACT_FORM_URL',
   'VITE_HOOK_ADDRESS_UPDATE_URL',
   'VITE_HOOK_PURCHASE_ERROR_URL',
   'VITE_HOOK_INVALID_ADDRESS_URL',
-  'VITE_WEBSITE_BASE_URL',
 ] as const;
 
 /** Every variable a production build needs. */
 export const PRODUCTION_REQUIRED_VARIABLES = [
   ...PRODUCTION_URL_VARIABLES,
-  'VITE_CLEANCLOUD_API_TOKEN',
   'VITE_SUPPORT_EMAIL',
   'VITE_STRIPE_PUBLISHABLE_KEY',
   'VITE_PLACES_WEB_KEY',
@@ -57,9 +65,10 @@ export function productionEnvProblems(env: BuildEnv): string[] {
     if (url.protocol !== 'https:') problems.push(`${name} must be an https address: ${text}`);
     else if (LOOPBACK.test(url.hostname)) problems.push(`${name} names this machine: ${text}`);
   }
-  const token = value('VITE_CLEANCLOUD_API_TOKEN');
-  if (token !== '' && !/^[0-9a-f]{40}$/.test(token)) {
-    problems.push('VITE_CLEANCLOUD_API_TOKEN must be 40 lower-case hexadecimal characters');
+  for (const name of GATEWAY_ONLY_VARIABLES) {
+    if (value(name) !== '') {
+      problems.push(`${name} belongs to the gateway function's secrets, not to the app's build`);
+    }
   }
   const email = value('VITE_SUPPORT_EMAIL');
   if (email !== '' && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {

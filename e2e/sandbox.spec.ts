@@ -1,4 +1,4 @@
-import { SANDBOX_DEFAULTS } from '../src/sandbox_defaults';
+import { SANDBOX_SECRETS } from '../sandbox/secrets';
 import { test, expect } from './support/sandbox';
 
 test('the admin page shows the sandbox and advances an order', async ({ page, sandbox }) => {
@@ -47,7 +47,7 @@ test('a fault switch scoped to one customer leaves the others alone', async ({
   const mark = await sandbox.mark();
   const call = (who: string) =>
     request.post('/cleancloud/api/getCustomer', {
-      data: { api_token: SANDBOX_DEFAULTS.cleanCloudApiToken, customerID: who },
+      data: { api_token: SANDBOX_SECRETS.cleanCloudApiToken, customerID: who },
     });
   expect((await call('1002')).status()).toBe(200);
   expect((await call(customerID)).status()).toBe(503);

@@ -1,7 +1,8 @@
 // The app's own call classes, sent through its ApiManager to the sandbox in-process: the
-// bodies the app writes are the bodies the stand-ins read, and the app's getters read the
-// answers the stand-ins give.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+// bodies the app writes pass the gateway, which adds the service's token and the webhooks'
+// addresses, and are the bodies the stand-ins read; the app's getters read the answers the
+// stand-ins give.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AddressUpdateHookMAKECall,
   BuildshipServerGroup,
@@ -12,12 +13,14 @@ import {
   PurchaseErrorHookCall,
 } from '../src/backend/api_requests/api_calls';
 import { getJsonField, type ApiCallResponse } from '../src/backend/api_requests/api_manager';
+import { setCallIdTokenSource } from '../src/backend/api_requests/call_credentials';
 import {
   findDeliveryDatesFrom,
   findTimeSlotsBySelectedDeliveryDate,
   parseDatesAPICall,
 } from '../src/tessel/custom_functions';
 import { listWebhooks, type HookName } from './hooks/hooks';
+import { listRefusals } from './gateway/refusals';
 import { SEED_CUSTOMERS } from './seed/customers';
 import { KIOSK_IDS } from './seed/kiosks';
 import { UNSERVED_POSTAL_CODES } from './seed/routes';
@@ -35,8 +38,14 @@ beforeAll(async () => {
 
 afterAll(() => {
   vi.unstubAllGlobals();
+  setCallIdTokenSource(async () => undefined);
   sandbox.close();
 });
+
+/** The calls that follow are a signed-in customer's. */
+function signInAs(customer: { uid: string }) {
+  setCallIdTokenSource(async () => `token-${customer.uid}`);
+}
 
 const [ada, ben] = SEED_CUSTOMERS as [(typeof SEED_CUSTOMERS)[0], (typeof SEED_CUSTOMERS)[1]];
 const tricky = 'He said "hi" \\ then\nleft';
@@ -74,6 +83,8 @@ function firstOfferedWindows(answer: unknown) {
 }
 
 describe('laundry-management calls', () => {
+  beforeEach(() => signInAs(ada));
+
   it('reads a customer with the getters', async () => {
     const answer = await cc.getCustomerCall.call({ customerID: ada.customerID });
     const body = answer.decodedBody;
@@ -97,6 +108,7 @@ describe('laundry-management calls', () => {
   });
 
   it('keeps escaped profile texts as they were typed', async () => {
+    signInAs(ben);
     const update = await cc.updateCustomerCall.call({
       customerID: ben.customerID,
       customerName: 'Ben Ortiz',
@@ -109,6 +121,7 @@ describe('laundry-management calls', () => {
   });
 
   it('finds a route for a served address and none for an unserved one', async () => {
+    signInAs(ben);
     const address = { ...ada.address!, customerAddressInstructions: tricky };
     const served = await cc.updateCustomerAddressCall.call({
       customerID: ben.customerID,
@@ -234,11 +247,13 @@ describe('workflow calls', () => {
 });
 
 describe('webhooks', () => {
+  beforeEach(() => signInAs(ada));
+
   it.each<[HookName, () => Promise<ApiCallResponse>, Record<string, string>]>([
     [
       'loginEvent',
-      () => LoginEventMAKECall.call({ customerID: '1001', uid: 'u1', loginTime: tricky }),
-      { customerID: '1001', uid: 'u1', loginTime: tricky, email: 'null' },
+      () => LoginEventMAKECall.call({ customerID: '1001', uid: ada.uid, loginTime: tricky }),
+      { customerID: '1001', uid: ada.uid, loginTime: tricky, email: 'null' },
     ],
     [
       'contactForm',
@@ -247,18 +262,19 @@ describe('webhooks', () => {
     ],
     [
       'addressUpdate',
-      () => AddressUpdateHookMAKECall.call({ customerID: '1002', zip: '60601' }),
-      { customerID: '1002', zip: '60601' },
+      () => AddressUpdateHookMAKECall.call({ customerID: '1001', zip: '60601' }),
+      { customerID: '1001', zip: '60601' },
     ],
     [
       'purchaseError',
-      () => PurchaseErrorHookCall.call({ customerID: '1003', errorMessage: '{"Error":"x"}' }),
-      { customerID: '1003', errorMessage: '{"Error":"x"}' },
+      // The order screen's data may not name the customer yet: the gateway does.
+      () => PurchaseErrorHookCall.call({ customerID: '', errorMessage: '{"Error":"x"}' }),
+      { customerID: '1001', errorMessage: '{"Error":"x"}' },
     ],
     [
       'invalidAddress',
-      () => InvalidAddressEnteredCall.call({ customerID: '1004', device: 'Android' }),
-      { customerID: '1004', device: 'Android', createdOn: 'null' },
+      () => InvalidAddressEnteredCall.call({ customerID: '1001', device: 'Android' }),
+      { customerID: '1001', device: 'Android', createdOn: 'null' },
     ],
   ])('%s receives the members the app sent', async (hook, send, expected) => {
     const mark = listWebhooks(sandbox.ctx.db).at(-1)?.id ?? 0;
@@ -267,5 +283,48 @@ describe('webhooks', () => {
     const received = listWebhooks(sandbox.ctx.db, { after: mark });
     expect(received.map((webhook) => webhook.hook)).toEqual([hook]);
     expect(received[0]!.body).toMatchObject(expected);
+  });
+});
+
+describe('the gateway in front of the stand-ins', () => {
+  it('refuses a signed-in customer’s calls for another customer, and the stand-in receives none', async () => {
+    signInAs(ben);
+    const before = sandbox.ctx.requestLog.mark();
+    const refusalsBefore = listRefusals(sandbox.ctx.db).length;
+    const answers = await Promise.all([
+      cc.getCustomerCall.call({ customerID: ada.customerID }),
+      cc.getOrdersCall.call({ customerID: ada.customerID }),
+      cc.updateCustomerCall.call({ customerID: ada.customerID, customerName: 'Mallory' }),
+      AddressUpdateHookMAKECall.call({ customerID: ada.customerID, zip: '60601' }),
+    ]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([403, 403, 403, 403]);
+    const reached = sandbox.ctx.requestLog
+      .query({ after: before })
+      .filter((entry) => !entry.call.startsWith('gateway:'));
+    expect(reached).toEqual([]);
+    expect(listRefusals(sandbox.ctx.db).slice(refusalsBefore)).toHaveLength(4);
+  });
+
+  it('answers another customer’s order as the service answers an unknown one', async () => {
+    signInAs(ada);
+    const own = await cc.getOrdersCall.call({ customerID: ada.customerID });
+    const orderID = cc.getOrdersCall.allOrdersList(own.decodedBody)![0] as { id: string };
+    signInAs(ben);
+    const other = await cc.getSpecificOrderCall.call({ orderID: orderID.id });
+    expect([other.statusCode, other.decodedBody]).toEqual([
+      200,
+      { Success: 'False', Error: 'Order not found' },
+    ]);
+  });
+
+  it('lets no call reach the service without the token the gateway adds', async () => {
+    const direct = await sandbox.post('/cleancloud/api/getCustomer', {
+      customerID: ada.customerID,
+    });
+    expect(await direct.json()).toEqual({ Success: 'False', Error: 'Invalid API token' });
+    expect(listRefusals(sandbox.ctx.db).at(-1)).toMatchObject({
+      by: 'cleancloud',
+      call: 'cleancloud:getCustomer',
+    });
   });
 });

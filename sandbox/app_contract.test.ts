@@ -1,11 +1,13 @@
 // The road of an order, told by the app's own call classes and getters against the sandbox
-// over a real socket: every member the app reads comes back in the form its getter takes (a
-// text getter meeting a number would throw), and the sandbox accepts every body the app sends.
+// over a real socket, through its gateway: every member the app reads comes back in the form
+// its getter takes (a text getter meeting a number would throw), and the sandbox accepts every
+// body the app sends.
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getJsonField } from '../src/backend/api_requests/api_manager';
 import { BuildshipServerGroup } from '../src/backend/api_requests/buildship_server_group';
+import { setCallIdTokenSource } from '../src/backend/api_requests/call_credentials';
 import { CleanCloudAPIGroup } from '../src/backend/api_requests/clean_cloud_api_group';
 import {
   checkPromoDiscountType,
@@ -16,6 +18,8 @@ import {
   selectedSchedulingDateToSeconds,
   splitString,
 } from '../src/tessel/custom_functions';
+import { parseDocPath } from './documents/paths';
+import { firebaseServices } from './firebase_services';
 import { testSandbox, type TestSandbox } from './test_support';
 
 let sandbox: TestSandbox;
@@ -27,13 +31,15 @@ beforeAll(async () => {
     server = serve({ fetch: sandbox.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve());
   });
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  vi.spyOn(CleanCloudAPIGroup, 'baseUrl', 'get').mockReturnValue(`${origin}/cleancloud`);
+  vi.spyOn(CleanCloudAPIGroup, 'baseUrl', 'get').mockReturnValue(`${origin}/gateway/cleancloud`);
+  setCallIdTokenSource(async () => 'token-uid-road');
   vi.spyOn(BuildshipServerGroup, 'baseUrl', 'get').mockReturnValue(`${origin}/workflow`);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterAll(async () => {
   vi.restoreAllMocks();
+  setCallIdTokenSource(async () => undefined);
   await new Promise((resolve) => server.close(resolve));
   sandbox.close();
 });
@@ -57,6 +63,12 @@ describe('the road of an order through the app calls', () => {
     state.customerID = wf.signUpCall.customerId(signUp.decodedBody)!;
     state.stripeCID = wf.signUpCall.stripeCustomerId(signUp.decodedBody)!;
     expect(state.customerID).toMatch(/^\d+$/);
+    // The profile screen keeps the new customer's id in the user document.
+    firebaseServices(sandbox.ctx).store.set(
+      parseDocPath('users/uid-road'),
+      { uid: 'uid-road', customerID: state.customerID },
+      { owner: 'uid-road' },
+    );
 
     const refused = await cc.updateCustomerAddressCall.call({
       customerID: state.customerID,

@@ -5,6 +5,8 @@ import type { RequestBody } from './core/body';
 import { FaultSwitches } from './core/faults';
 import { RequestLog } from './core/request_log';
 import { openDb, type SandboxDb } from './db';
+import { SANDBOX_SECRETS } from './secrets';
+import type { RateLimit } from '../functions/src/rate_limit';
 
 /** What every module of the sandbox shares. One per running sandbox. */
 export interface SandboxContext {
@@ -18,10 +20,12 @@ export interface SandboxContext {
   authEmulatorUrl?: string;
   /** The Firebase project the emulator and the app use ("demo-washly"). */
   projectId: string;
-  /** The sandbox's tokens, shared with the app's build settings. */
-  settings: typeof SANDBOX_DEFAULTS;
+  /** The app's sandbox settings, and the secrets that only the sandbox's gateway knows. */
+  settings: typeof SANDBOX_DEFAULTS & typeof SANDBOX_SECRETS;
   /** Folder of the built app that the sandbox serves; absent: no app. */
   appDir?: string;
+  /** The gateway's per-user rate limit; absent: the deployed function's. */
+  gatewayRateLimit?: RateLimit;
 }
 
 /** Per-request values that the core middleware and the modules hand to each other. */
@@ -71,6 +75,7 @@ export interface ContextOptions {
   authEmulatorUrl?: string;
   appDir?: string;
   projectId?: string;
+  gatewayRateLimit?: RateLimit;
 }
 
 export function createContext(options: ContextOptions): SandboxContext {
@@ -84,7 +89,8 @@ export function createContext(options: ContextOptions): SandboxContext {
     requestLog: new RequestLog(db, clock),
     authEmulatorUrl: options.authEmulatorUrl?.replace(/\/+$/, ''),
     projectId: options.projectId ?? SANDBOX_DEFAULTS.firebaseProjectId,
-    settings: SANDBOX_DEFAULTS,
+    settings: { ...SANDBOX_DEFAULTS, ...SANDBOX_SECRETS },
     appDir: options.appDir,
+    gatewayRateLimit: options.gatewayRateLimit,
   };
 }

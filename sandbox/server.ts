@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { SandboxApp, SandboxContext, SandboxEnv, SandboxModule } from './context';
+import { loopbackHostOnly } from './admin_guard';
 import { adminModule } from './core/admin';
 import { mountAuthProxy } from './core/auth_proxy';
 import { mountStaticApp } from './core/static_app';
@@ -9,6 +10,7 @@ import { hooksModule } from './hooks/hooks';
 import { analyticsModule } from './analytics/module';
 import { documentsModule } from './documents/module';
 import { functionsModule } from './functions/module';
+import { gatewayModule } from './gateway/module';
 import { identityModule } from './identity/module';
 import { messagingModule } from './messaging/module';
 import { placesModule } from './places/places';
@@ -21,6 +23,7 @@ import { workflowModule } from './workflow/workflow';
  * the admin page. A new service is one more module here (see sandbox/README.md).
  */
 export const serviceModules: SandboxModule[] = [
+  gatewayModule,
   cleanCloudModule,
   workflowModule,
   hooksModule,
@@ -63,6 +66,8 @@ export async function createSandbox(
 
   const app = new Hono<SandboxEnv>();
   app.use('*', ctx.requestLog.middleware());
+  app.use('/sandbox', loopbackHostOnly);
+  app.use('/sandbox/*', loopbackHostOnly);
   app.onError((error, c) => {
     console.error(`sandbox: ${c.req.method} ${c.req.path} failed:`, error);
     return c.json({ error: 'The sandbox failed on this request.', message: error.message }, 500);

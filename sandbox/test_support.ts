@@ -1,15 +1,18 @@
 // Helpers for the sandbox's contract tests: a sandbox over a throw-away database, driven
 // through Hono's app.request without a socket.
-import { SANDBOX_DEFAULTS } from '../src/sandbox_defaults';
 import {
   findDeliveryDatesFrom,
   findTimeSlotsBySelectedDeliveryDate,
   parseDatesAPICall,
 } from '../src/tessel/custom_functions';
+import { SANDBOX_SECRETS } from './secrets';
+import type { RateLimit } from '../functions/src/rate_limit';
 import { createContext, type SandboxContext, type SandboxModule } from './context';
+import { provideFirebaseServices } from './firebase_services';
 import { createSandbox } from './server';
+import { fakeVerifier } from './testing/fake_identity';
 
-export const TOKEN = SANDBOX_DEFAULTS.cleanCloudApiToken;
+export const TOKEN = SANDBOX_SECRETS.cleanCloudApiToken;
 
 /** 2030-01-07 10:00 UTC, a Monday: tests that depend on the calendar run at this time. */
 export const MONDAY_10AM = Date.UTC(2030, 0, 7, 10);
@@ -76,9 +79,20 @@ export interface TestSandbox {
 }
 
 export async function testSandbox(
-  options: { now?: number; dataDir?: string; modules?: SandboxModule[] } = {},
+  options: {
+    now?: number;
+    dataDir?: string;
+    modules?: SandboxModule[];
+    gatewayRateLimit?: RateLimit;
+  } = {},
 ): Promise<TestSandbox> {
-  const ctx = createContext({ dataDir: options.dataDir ?? ':memory:' });
+  const ctx = createContext({
+    dataDir: options.dataDir ?? ':memory:',
+    // Tests call faster than any person: the limit itself has tests of its own.
+    gatewayRateLimit: options.gatewayRateLimit ?? { burst: 1000, perSecond: 1000, perDay: 1e6 },
+  });
+  // "token-<uid>" is the ID token of <uid> (sandbox/testing/fake_identity.ts).
+  provideFirebaseServices(ctx, { verifyIdToken: fakeVerifier });
   ctx.clock.freeze(options.now ?? MONDAY_10AM);
   const app = await createSandbox(ctx, { modules: options.modules });
   const post = async (path: string, body: unknown, init: RequestInit = {}) =>

@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { loginAs } from '../e2e/support/customer';
-import { SANDBOX_DEFAULTS } from '../src/sandbox_defaults';
+import { SANDBOX_SECRETS } from '../sandbox/secrets';
 import {
   findDeliveryDatesFrom,
   findTimeSlotsBySelectedDeliveryDate,
@@ -76,7 +76,7 @@ async function cleancloud(baseUrl: string, call: string, members: Record<string,
   const answer = await fetch(`${baseUrl}/cleancloud/api/${call}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ api_token: SANDBOX_DEFAULTS.cleanCloudApiToken, ...members }),
+    body: JSON.stringify({ api_token: SANDBOX_SECRETS.cleanCloudApiToken, ...members }),
   });
   return answer.json();
 }

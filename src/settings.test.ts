@@ -5,18 +5,14 @@ describe('settings without build variables', () => {
   it('point every service at the sandbox on the app origin', () => {
     const origin = window.location.origin;
     expect(settings.backend).toBe('sandbox');
-    expect(settings.cleanCloudBaseUrl).toBe(`${origin}/cleancloud`);
+    expect(settings.gatewayUrl).toBe(`${origin}/gateway`);
     expect(settings.workflowBaseUrl).toBe(`${origin}/workflow`);
-    expect(
-      Object.values(settings.webhooks).every((url) => url.startsWith(`${origin}/hooks/`)),
-    ).toBe(true);
   });
 
-  it('use tokens of the documented shapes', () => {
-    expect(SANDBOX_DEFAULTS.cleanCloudApiToken).toMatch(/^[0-9a-f]{40}$/);
-    for (const token of Object.values(SANDBOX_DEFAULTS.webhookTokens))
-      expect(token).toMatch(/^[0-9a-z]{32}$/);
-    expect(new Set(Object.values(SANDBOX_DEFAULTS.webhookTokens)).size).toBe(5);
+  it('carry no secret of the services behind the gateway', () => {
+    const text = JSON.stringify({ settings, SANDBOX_DEFAULTS });
+    expect(text).not.toMatch(/\b[0-9a-f]{40}\b/);
+    expect(text).not.toMatch(/\/hooks\/[0-9a-z]{32}\b/);
   });
 });
 

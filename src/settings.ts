@@ -5,7 +5,7 @@
 //
 // Each variable is read as a literal `import.meta.env?.VITE_…`, which Vite replaces with its
 // value, and the sandbox's values are reached only behind `IS_SANDBOX`, which is a constant of
-// the build: so a production build (VITE_BACKEND=firebase) carries no sandbox address or token.
+// the build: so a production build (VITE_BACKEND=firebase) carries no sandbox address or key.
 // config/production_env.ts refuses a production build that lacks a required variable.
 import { kioskLocationsFrom } from './kiosk_locations';
 import { SANDBOX_DEFAULTS } from './sandbox_defaults';
@@ -38,14 +38,8 @@ function positive(value: string | undefined, fallback: number): number {
 
 /** The variables as given to the build (absent when not given). */
 const variables = {
-  cleanCloudBaseUrl: given(import.meta.env?.VITE_CLEANCLOUD_BASE_URL),
-  cleanCloudApiToken: given(import.meta.env?.VITE_CLEANCLOUD_API_TOKEN),
+  gatewayUrl: given(import.meta.env?.VITE_GATEWAY_URL),
   workflowBaseUrl: given(import.meta.env?.VITE_WORKFLOW_BASE_URL),
-  hookLoginEvent: given(import.meta.env?.VITE_HOOK_LOGIN_EVENT_URL),
-  hookContactForm: given(import.meta.env?.VITE_HOOK_CONTACT_FORM_URL),
-  hookAddressUpdate: given(import.meta.env?.VITE_HOOK_ADDRESS_UPDATE_URL),
-  hookPurchaseError: given(import.meta.env?.VITE_HOOK_PURCHASE_ERROR_URL),
-  hookInvalidAddress: given(import.meta.env?.VITE_HOOK_INVALID_ADDRESS_URL),
   websiteBaseUrl: given(import.meta.env?.VITE_WEBSITE_BASE_URL),
   supportEmail: given(import.meta.env?.VITE_SUPPORT_EMAIL),
   stripePublishableKey: given(import.meta.env?.VITE_STRIPE_PUBLISHABLE_KEY),
@@ -105,18 +99,10 @@ function appOrigin(): string {
 /** The sandbox's values, on the app's own origin. */
 function sandboxFallbacks() {
   const origin = appOrigin();
-  const hook = (name: keyof typeof SANDBOX_DEFAULTS.webhookTokens) =>
-    `${origin}/hooks/${SANDBOX_DEFAULTS.webhookTokens[name]}`;
   const project = SANDBOX_DEFAULTS.firebaseProjectId;
   return {
-    cleanCloudBaseUrl: `${origin}/cleancloud`,
-    cleanCloudApiToken: SANDBOX_DEFAULTS.cleanCloudApiToken as string,
+    gatewayUrl: `${origin}/gateway`,
     workflowBaseUrl: `${origin}/workflow`,
-    hookLoginEvent: hook('loginEvent'),
-    hookContactForm: hook('contactForm'),
-    hookAddressUpdate: hook('addressUpdate'),
-    hookPurchaseError: hook('purchaseError'),
-    hookInvalidAddress: hook('invalidAddress'),
     websiteBaseUrl: `${origin}/site`,
     supportEmail: SANDBOX_DEFAULTS.supportEmail as string,
     stripePublishableKey: SANDBOX_DEFAULTS.stripePublishableKey as string,
@@ -147,14 +133,8 @@ function sandboxFallbacks() {
  */
 function productionFallbacks(): Fallbacks {
   return {
-    cleanCloudBaseUrl: '',
-    cleanCloudApiToken: '',
+    gatewayUrl: '',
     workflowBaseUrl: '',
-    hookLoginEvent: '',
-    hookContactForm: '',
-    hookAddressUpdate: '',
-    hookPurchaseError: '',
-    hookInvalidAddress: '',
     websiteBaseUrl: '',
     supportEmail: '',
     stripePublishableKey: '',
@@ -176,19 +156,14 @@ function buildSettings() {
   const placesWebKey = v.placesWebKey ?? f.placesKey;
   return {
     backend: BACKEND,
-    /** Base address of the laundry-management service; call paths begin with /api/. */
-    cleanCloudBaseUrl: v.cleanCloudBaseUrl ?? f.cleanCloudBaseUrl,
-    /** The laundry-management service's API token (40 lower-case hex characters). */
-    cleanCloudApiToken: v.cleanCloudApiToken ?? f.cleanCloudApiToken,
+    /**
+     * The gateway (functions/): the laundry-management service's calls go to
+     * <gateway>/cleancloud/api/<call> and the webhooks to <gateway>/hooks/<name>. It holds the
+     * service's token and the webhooks' addresses; the app never does.
+     */
+    gatewayUrl: v.gatewayUrl ?? f.gatewayUrl,
     /** Base address of the workflow backend (sign-up, cards, purchase, kiosk). */
     workflowBaseUrl: v.workflowBaseUrl ?? f.workflowBaseUrl,
-    webhooks: {
-      loginEvent: v.hookLoginEvent ?? f.hookLoginEvent,
-      contactForm: v.hookContactForm ?? f.hookContactForm,
-      addressUpdate: v.hookAddressUpdate ?? f.hookAddressUpdate,
-      purchaseError: v.hookPurchaseError ?? f.hookPurchaseError,
-      invalidAddress: v.hookInvalidAddress ?? f.hookInvalidAddress,
-    },
     /** The service's website, home of /pricing, /faq and /privacy-policy. */
     websiteBaseUrl: v.websiteBaseUrl ?? f.websiteBaseUrl,
     supportEmail: v.supportEmail ?? f.supportEmail,

@@ -4,7 +4,7 @@
 // touching a screen. `loginAs` then signs them in through the login screen like a person.
 // Every customer is new (unique e-mail), so journeys running side by side never meet.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SANDBOX_DEFAULTS } from '../../src/sandbox_defaults';
+import { SANDBOX_SECRETS } from '../../sandbox/secrets';
 import { createAccount, linkPhone, uniqueEmail } from './firebase';
 
 /** The password of every journey customer (a local sandbox value). */
@@ -229,7 +229,7 @@ export async function newCustomer(
     const placed = await answerOf(
       await request.post('/cleancloud/api/updateCustomer', {
         data: {
-          api_token: SANDBOX_DEFAULTS.cleanCloudApiToken,
+          api_token: SANDBOX_SECRETS.cleanCloudApiToken,
           customerID: customer.customerID,
           customerAddressInstructions: address.notes,
           findRoute: '1',

@@ -13,8 +13,12 @@
 // document path ("documents:listen") stands for every document.
 import type { BrowserContext, Page, Request, TestInfo } from '@playwright/test';
 
-/** The services whose answers screens show; the sandbox's admin APIs are not among them. */
-const SERVICE_PATHS = /^\/(cleancloud\/api|workflow|places|hooks|sandbox\/api\/documents)\//;
+/**
+ * The services whose answers screens show (the laundry calls and the webhooks through the
+ * gateway); the sandbox's admin APIs are not among them.
+ */
+const SERVICE_PATHS =
+  /^\/(?:gateway\/)?(cleancloud\/api|workflow|places|hooks|sandbox\/api\/documents)\//;
 
 export interface ServiceRequest {
   /** `cleancloud:getDates`, `workflow:create/card`, `documents:listen users/abc`, ... */

@@ -7,7 +7,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { RequestBudget, requestReport } from './request_budget';
 import type { FaultSpec } from '../../sandbox/core/faults';
 import type { RequestLogEntry as LoggedRequest } from '../../sandbox/core/request_log';
-import { SANDBOX_DEFAULTS } from '../../src/sandbox_defaults';
+import type { Refusal } from '../../sandbox/gateway/refusals';
+import { SANDBOX_SECRETS } from '../../sandbox/secrets';
 import {
   findDeliveryDatesFrom,
   findTimeSlotsBySelectedDeliveryDate,
@@ -15,7 +16,7 @@ import {
 } from '../../src/tessel/custom_functions';
 
 // The sandbox's own shapes of a fault switch and of a logged request.
-export type { FaultSpec, LoggedRequest };
+export type { FaultSpec, LoggedRequest, Refusal };
 
 export interface ReceivedWebhook {
   id: number;
@@ -134,6 +135,12 @@ export class SandboxAdmin {
     ).requests;
   }
 
+  /** Calls refused by the gateway or by the laundry stand-in (no token), oldest first. */
+  async refusals(query: { uid?: string; after?: number } = {}) {
+    return (await this.request<{ refusals: Refusal[] }>(`/sandbox/api/refusals${search(query)}`))
+      .refusals;
+  }
+
   /** Received webhooks, oldest first; any key other than hook/after/limit filters on a body member. */
   async webhooks(
     query: { hook?: ReceivedWebhook['hook']; after?: number; limit?: number } & Query = {},
@@ -182,7 +189,7 @@ export class SandboxAdmin {
   private async cleancloud(call: string, members: Record<string, unknown>): Promise<any> {
     return this.request(`/cleancloud/api/${call}`, {
       method: 'POST',
-      body: JSON.stringify({ api_token: SANDBOX_DEFAULTS.cleanCloudApiToken, ...members }),
+      body: JSON.stringify({ api_token: SANDBOX_SECRETS.cleanCloudApiToken, ...members }),
     });
   }
 

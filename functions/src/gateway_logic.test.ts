@@ -400,7 +400,7 @@ describe('the gateway refuses what it cannot serve', () => {
         headers: { Origin: 'https://app.test' },
       }),
       '/x',
-      { isAllowedOrigin: (o: string) => o === 'https://app.test' } as GatewayDeps,
+      { isAllowedOrigin: (o: string) => o === 'https://app.test' } as unknown as GatewayDeps,
     );
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');

@@ -6,6 +6,7 @@ import { sameOriginOnly } from '../core/admin';
 import { bodyObject, readBody } from '../core/body';
 import { formatTime, html } from '../core/html';
 import type { SandboxDb } from '../db';
+import { recordRefusal } from '../gateway/refusals';
 import { SEED_CUSTOMERS, SEED_PROMOS } from '../seed/customers';
 import { DEFAULT_ROUTE, SERVICE_ROUTES, routeById } from '../seed/routes';
 import { checkWindows, datesAnswer, slotInstant } from './calendar';
@@ -71,6 +72,15 @@ function call(
     const members = bodyObject(body);
     if (!members) return c.json(refuse('The request body must be a JSON object.'));
     if (members.api_token !== ctx.settings.cleanCloudApiToken) {
+      // Only the gateway holds the token: a call without it came from somewhere else.
+      recordRefusal(ctx.db, {
+        at: ctx.clock.now(),
+        by: 'cleancloud',
+        call: `cleancloud:${name}`,
+        status: 200,
+        reason: 'Invalid API token',
+        uid: null,
+      });
       return c.json(refuse('Invalid API token'));
     }
     return c.json(handler(members, c));

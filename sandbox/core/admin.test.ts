@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SANDBOX_DEFAULTS } from '../../src/sandbox_defaults';
+import { SANDBOX_SECRETS } from '../secrets';
 import { createContext } from '../context';
 import { createSandbox } from '../server';
 import { testSandbox, type TestSandbox } from '../test_support';
@@ -28,8 +28,36 @@ describe('admin page', () => {
     expect(page).toContain('ada@washly.example');
   });
 
+  it('shows the calls that were refused, by whom and why', async () => {
+    await sandbox.post('/cleancloud/api/getCustomer', { customerID: '1001' });
+    const page = await (await sandbox.app.request('/sandbox')).text();
+    expect(page).toContain('<section id="refusals">');
+    expect(page).toMatch(/<td>cleancloud<\/td>\s*<td>cleancloud:getCustomer<\/td>/);
+    expect(page).toContain('Invalid API token');
+  });
+
+  describe.each([
+    '/sandbox',
+    '/sandbox/api/requests',
+    '/sandbox/api/customers',
+    '/sandbox/api/refusals',
+    '/sandbox/api/admin/documents/users',
+  ])('%s', (path) => {
+    it.each([
+      ['a rebound name', 'washly.evil.example', 403],
+      ['a rebound name with a port', 'evil.example:5173', 403],
+      ['an address of the network', '192.0.2.7:5173', 403],
+      ['127.0.0.1', '127.0.0.1:5173', 200],
+      ['localhost', 'localhost:5173', 200],
+      ['[::1]', '[::1]:5173', 200],
+    ])('answers a request addressed to %s: %i', async (_case, host, status) => {
+      const answer = await sandbox.app.request(path, { headers: { host } });
+      expect(answer.status).toBe(status);
+    });
+  });
+
   it('escapes what it shows', async () => {
-    await sandbox.post(`/hooks/${SANDBOX_DEFAULTS.webhookTokens.contactForm}`, {
+    await sandbox.post(`/hooks/${SANDBOX_SECRETS.webhookTokens.contactForm}`, {
       Message: '<script>alert(1)</script>',
     });
     const page = await (await sandbox.app.request('/sandbox')).text();

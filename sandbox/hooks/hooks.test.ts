@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SANDBOX_DEFAULTS } from '../../src/sandbox_defaults';
+import { SANDBOX_SECRETS } from '../secrets';
 import { testSandbox, type TestSandbox } from '../test_support';
 
 let sandbox: TestSandbox;
@@ -14,7 +14,7 @@ const webhooks = async (query = '') =>
   >;
 
 describe('webhooks', () => {
-  it.each(Object.entries(SANDBOX_DEFAULTS.webhookTokens))(
+  it.each(Object.entries(SANDBOX_SECRETS.webhookTokens))(
     '%s: accepts a body and records it with its time and name',
     async (hook, token) => {
       const answer = await sandbox.post(`/hooks/${token}`, {
@@ -37,7 +37,7 @@ describe('webhooks', () => {
   it.each([
     ['an unknown token', 'POST', '/hooks/abcdefghijklmnopqrstuvwxyz012345'],
     ['no token', 'POST', '/hooks/'],
-    ['a GET', 'GET', `/hooks/${SANDBOX_DEFAULTS.webhookTokens.loginEvent}`],
+    ['a GET', 'GET', `/hooks/${SANDBOX_SECRETS.webhookTokens.loginEvent}`],
   ])('answers %s with 404 and records nothing', async (_case, method, path) => {
     const answer = await sandbox.app.request(path, {
       method,
@@ -48,12 +48,12 @@ describe('webhooks', () => {
   });
 
   it('records a body that is not JSON as its text', async () => {
-    await sandbox.post(`/hooks/${SANDBOX_DEFAULTS.webhookTokens.contactForm}`, 'customerName=Ada');
+    await sandbox.post(`/hooks/${SANDBOX_SECRETS.webhookTokens.contactForm}`, 'customerName=Ada');
     expect((await webhooks())[0].body).toBe('customerName=Ada');
   });
 
   it('answers only the webhooks of one hook, after an id, or with given body members', async () => {
-    const { contactForm, loginEvent } = SANDBOX_DEFAULTS.webhookTokens;
+    const { contactForm, loginEvent } = SANDBOX_SECRETS.webhookTokens;
     await sandbox.post(`/hooks/${loginEvent}`, { customerID: '1001' });
     await sandbox.post(`/hooks/${contactForm}`, {
       customerEmail: 'ada@washly.example',

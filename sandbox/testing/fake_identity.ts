@@ -2,7 +2,7 @@
 import type { IdTokenVerifier } from '../identity/id_tokens';
 
 export const fakeVerifier: IdTokenVerifier = async (idToken) => {
-  const match = /^token-([A-Za-z0-9]+)$/.exec(idToken);
+  const match = /^token-([A-Za-z0-9_-]+)$/.exec(idToken);
   return match ? { uid: match[1], email: `${match[1]}@example.test` } : undefined;
 };
 

@@ -15,9 +15,12 @@ import { lazyMessaging, setMessaging } from '../platform/messaging';
 import { installPlaces } from '../platform/places/installed';
 import { settings } from '../settings';
 
-/** The signed-in user's ID token for the sandbox's APIs (none before Firebase is loaded). */
-async function idToken(): Promise<string | undefined> {
-  return startedFirebase()?.auth.currentUser?.getIdToken();
+/**
+ * The signed-in user's ID token for the gateway, the workflow backend and the sandbox's APIs
+ * (none before Firebase is loaded).
+ */
+export async function idToken(forceRefresh = false): Promise<string | undefined> {
+  return startedFirebase()?.auth.currentUser?.getIdToken(forceRefresh);
 }
 
 /** Installs the adapters of this build behind every port. */

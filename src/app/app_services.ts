@@ -1,16 +1,34 @@
 // The services' start-up: the build's adapters behind their ports (chosen in adapters.ts), the
 // analytics under the kit's screens, and the session's long-lived streams attached to the root.
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { onCallRateLimited, setCallIdTokenSource } from '../backend/api_requests/call_credentials';
 import { mayHaveStoredSignIn, onFirebaseStarted } from '../backend/firebase/firebase_config';
 import { afterFirstScreen } from '../lib/idle';
 import { loadRetrying } from '../lib/load_once';
 import type { RootHook, RootLifecycle } from '../root_lifecycle';
+import { showSnackBar } from '../tessel/snackbar';
 import { setEventLogger } from '../tessel/tessel_model';
-import { installAdapters } from './adapters';
+import { idToken, installAdapters } from './adapters';
+
+export const RATE_LIMITED_TEXT = "You're going a little fast. Please wait a moment and try again.";
+const RATE_LIMIT_NOTICE_GAP_MS = 10_000;
+
+/** One notice for a run of refusals: a screen that asked for three things gets one. */
+function installRateLimitNotice(): void {
+  let lastShown = -Infinity;
+  onCallRateLimited(() => {
+    const now = Date.now();
+    if (now - lastShown < RATE_LIMIT_NOTICE_GAP_MS) return;
+    lastShown = now;
+    showSnackBar({ text: RATE_LIMITED_TEXT });
+  });
+}
 
 /** Installs the adapters of this build, and the app's analytics under the kit's screens. */
 export function installAppServices(): void {
   setEventLogger(logFirebaseEvent);
+  setCallIdTokenSource(idToken);
+  installRateLimitNotice();
   installAdapters();
 }
 

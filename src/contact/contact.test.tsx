@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AccountDeletion } from '../account/account_deletion/account_deletion';
-import { SANDBOX_DEFAULTS } from '../settings';
 import {
   fakeServices,
   renderInApp,
@@ -17,7 +16,7 @@ const user = () => userEvent.setup({ delay: null });
 // Room for a busy machine: each test renders and types into a whole screen.
 vi.setConfig({ testTimeout: 20_000 });
 
-const contactHook = `/hooks/${SANDBOX_DEFAULTS.webhookTokens.contactForm}`;
+const contactHook = '/gateway/hooks/contactForm';
 
 afterEach(() => {
   tearDownCustomer();

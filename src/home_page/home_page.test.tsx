@@ -59,7 +59,7 @@ describe('homePage', () => {
     // Neither the webhook nor the order block asks again within the visit.
     expect(services.to('/api/getOrders')).toHaveLength(1);
 
-    const hooks = services.requests.filter((request) => request.path.startsWith('/hooks/'));
+    const hooks = services.requests.filter((request) => request.path.startsWith('/gateway/hooks/'));
     expect(hooks).toHaveLength(1);
     expect(hooks[0]!.body).toMatchObject({
       customerID: '1001',

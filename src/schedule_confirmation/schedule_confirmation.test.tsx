@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { OrdersRecord } from '../backend/schema/orders_record';
 import { Timestamp } from '../platform/document_store';
-import { settings } from '../settings';
+import { webhookUrl } from '../backend/api_requests/webhook_calls';
 import { currentSnackBar } from '../tessel/snackbar';
 import { lightModeColors } from '../tessel/tessel_theme';
 import {
@@ -50,7 +50,7 @@ const customer = {
   isNewCustomer: 'true',
 };
 
-const hookPath = new URL(settings.webhooks.purchaseError).pathname;
+const hookPath = new URL(webhookUrl('purchaseError')).pathname;
 const purchased = { createTask: { id: 'task-p' }, deliveryTask: { id: 'task-d' } };
 
 async function openConfirmation(

@@ -136,7 +136,7 @@ describe('scheduleOrder', { timeout: 20_000 }, () => {
     const { services } = await openSchedule(undefined, { routeID: '' });
     await chooseAll();
     expect(services.to('/api/getDates')).toEqual([
-      { path: '/cleancloud/api/getDates', body: expect.objectContaining({ routeID: '0' }) },
+      { path: '/gateway/cleancloud/api/getDates', body: expect.objectContaining({ routeID: '0' }) },
     ]);
   });
 

@@ -7,7 +7,7 @@ import { DocumentStoreError, type DocumentData } from '../../platform/document_s
 import type { MemoryDocumentStore } from '../../platform/document_store/memory';
 import { setPlacesService, type PlaceDetails } from '../../platform/places';
 import { createMemoryPlaces } from '../../platform/places/memory';
-import { SANDBOX_DEFAULTS } from '../../settings';
+import type { WebhookName } from '../../backend/api_requests/webhook_calls';
 import { currentSnackBar } from '../../tessel/snackbar';
 import {
   fakeServices,
@@ -56,8 +56,7 @@ const offRoute = place(
 );
 const refusal = 'Sorry, we do not serve postal code 60615 yet: no route covers this address.';
 
-const hook = (name: keyof typeof SANDBOX_DEFAULTS.webhookTokens) =>
-  `/hooks/${SANDBOX_DEFAULTS.webhookTokens[name]}`;
+const hook = (name: WebhookName) => `/gateway/hooks/${name}`;
 
 const createdOn = new Date(2026, 2, 7, 14, 5, 9, 123);
 const phoneNumber = '+13125550100';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
 import { ApiCallResponse, ApiManager, type ApiCall } from './api_manager';
+import { onCallRateLimited, setCallIdTokenSource } from './call_credentials';
 import {
   AddressUpdateHookMAKECall,
   BuildshipServerGroup,
@@ -11,8 +12,8 @@ import {
   PurchaseErrorHookCall,
 } from './api_calls';
 
-const TOKEN = settings.cleanCloudApiToken;
-const CC = `${settings.cleanCloudBaseUrl}/api`;
+const CC = `${settings.gatewayUrl}/cleancloud/api`;
+const HOOKS = `${settings.gatewayUrl}/hooks`;
 const WF = settings.workflowBaseUrl;
 
 /** Captures what each call hands to the client, answering with `answer`. */
@@ -34,7 +35,10 @@ async function sent(run: () => Promise<unknown>): Promise<ApiCall> {
 
 const members = (call: ApiCall) => JSON.parse(call.body!) as Record<string, unknown>;
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setCallIdTokenSource(async () => undefined);
+});
 
 describe('call requests', () => {
   const purchaseMembers = [
@@ -82,49 +86,49 @@ describe('call requests', () => {
       () => CleanCloudAPIGroup.getDatesCall.call({ routeID: '3' }),
       'getDates',
       `${CC}/getDates`,
-      ['api_token', 'routeID'],
+      ['routeID'],
     ],
     [
       'getCustomer',
       () => CleanCloudAPIGroup.getCustomerCall.call({ customerID: '1001' }),
       'getCustomer',
       `${CC}/getCustomer`,
-      ['api_token', 'customerID'],
+      ['customerID'],
     ],
     [
       'updateCustomer',
       () => CleanCloudAPIGroup.updateCustomerCall.call({ customerID: '1', customerTel: '5' }),
       'update Customer',
       `${CC}/updateCustomer`,
-      ['api_token', 'customerID', 'customerName', 'customerTel', 'customerNotes'],
+      ['customerID', 'customerName', 'customerTel', 'customerNotes'],
     ],
     [
       'updateCustomerAddress',
       () => CleanCloudAPIGroup.updateCustomerAddressCall.call({ zip: '60601' }),
       'updateCustomerAddress',
       `${CC}/updateCustomer`,
-      ['api_token', 'customerID', 'customerAddressInstructions', 'findRoute', 'addressDetailed'],
+      ['customerID', 'customerAddressInstructions', 'findRoute', 'addressDetailed'],
     ],
     [
       'getOrders',
       () => CleanCloudAPIGroup.getOrdersCall.call({ customerID: '1' }),
       'getOrders',
       `${CC}/getOrders`,
-      ['api_token', 'customerID'],
+      ['customerID'],
     ],
     [
       'getMostRecentOrder',
       () => CleanCloudAPIGroup.getMostRecentOrderCall.call({ customerID: '1' }),
       'get Most Recent Order',
       `${CC}/getOrders`,
-      ['api_token', 'customerID'],
+      ['customerID'],
     ],
     [
       'getSpecificOrder',
       () => CleanCloudAPIGroup.getSpecificOrderCall.call({ orderID: '9' }),
       'get Specific Order',
       `${CC}/getOrders`,
-      ['api_token', 'orderID', 'sendProductDetails'],
+      ['orderID', 'sendProductDetails'],
     ],
     [
       'addOrder',
@@ -132,7 +136,6 @@ describe('call requests', () => {
       'addOrder',
       `${CC}/addOrder`,
       [
-        'api_token',
         'customerID',
         'finalTotal',
         'orderNotes',
@@ -153,7 +156,7 @@ describe('call requests', () => {
       () => CleanCloudAPIGroup.usePromoCodeCall.call({ promoCode: 'SAVE' }),
       'use Promo Code',
       `${CC}/usePromo`,
-      ['api_token', 'customerID', 'promoCode'],
+      ['customerID', 'promoCode'],
     ],
     [
       'signUp',
@@ -212,7 +215,7 @@ describe('call requests', () => {
       'login event',
       () => LoginEventMAKECall.call({ uid: 'u' }),
       'Login Event MAKE',
-      settings.webhooks.loginEvent,
+      `${HOOKS}/loginEvent`,
       [
         'customerID',
         'firstName',
@@ -231,14 +234,14 @@ describe('call requests', () => {
       'contact form',
       () => ContactUsFormMAKECall.call({ Message: 'Hi' }),
       'Contact Us Form MAKE',
-      settings.webhooks.contactForm,
+      `${HOOKS}/contactForm`,
       ['customerName', 'customerPhone', 'customerEmail', 'Message'],
     ],
     [
       'address update',
       () => AddressUpdateHookMAKECall.call({ zip: '1' }),
       'Address Update Hook MAKE',
-      settings.webhooks.addressUpdate,
+      `${HOOKS}/addressUpdate`,
       [
         'customerID',
         'customerEmail',
@@ -255,7 +258,7 @@ describe('call requests', () => {
       'order error',
       () => PurchaseErrorHookCall.call({ errorMessage: '{}' }),
       'Purchase Error Hook',
-      settings.webhooks.purchaseError,
+      `${HOOKS}/purchaseError`,
       [
         'customerID',
         'firstName',
@@ -279,7 +282,7 @@ describe('call requests', () => {
       'invalid address',
       () => InvalidAddressEnteredCall.call({ device: 'Android' }),
       'Invalid Address Entered',
-      settings.webhooks.invalidAddress,
+      `${HOOKS}/invalidAddress`,
       [
         'customerID',
         'device',
@@ -311,9 +314,9 @@ describe('call requests', () => {
     expect(Object.keys(members(call))).toEqual(order);
   });
 
-  it('writes the body template line by line, the token first', async () => {
+  it('writes the body template line by line, with no token of the service in it', async () => {
     const call = await sent(() => CleanCloudAPIGroup.getDatesCall.call({ routeID: '3' }));
-    expect(call.body).toBe(`{\n  "api_token": "${TOKEN}",\n  "routeID": "3"\n}`);
+    expect(call.body).toBe(`{\n  "routeID": "3"\n}`);
   });
 
   it('nests the detailed address, indented by four', async () => {
@@ -331,7 +334,6 @@ describe('call requests', () => {
     expect(call.body).toBe(
       [
         '{',
-        `  "api_token": "${TOKEN}",`,
         '  "customerID": "1001",',
         '  "customerAddressInstructions": "Ring twice",',
         '  "findRoute": "1",',
@@ -380,7 +382,7 @@ describe('call requests', () => {
     const body = members(call);
     expect(body.orderNotes).toBe(text);
     expect(body.status).toBe('4');
-    expect(Object.keys(body)).toHaveLength(14);
+    expect(Object.keys(body)).toHaveLength(13);
   });
 
   it('writes an absent input as the text null between quotes', async () => {
@@ -481,6 +483,74 @@ describe('call requests', () => {
     expect(purchaseCall.idempotencyKey('5001')).toBe(purchaseCall.idempotencyKey('5001'));
     expect(purchaseCall.idempotencyKey('5001')).not.toBe(purchaseCall.idempotencyKey('5002'));
     expect(signUpCall.idempotencyKey('u1')).not.toBe(signUpCall.idempotencyKey('u2'));
+  });
+
+  describe('with the signed-in user', () => {
+    type Answer = [number, string];
+    /** The network answering `answers` in turn; the Authorization header of each request. */
+    function network(...answers: Answer[]) {
+      const seen: Array<string | undefined> = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (_url: string, init: RequestInit) => {
+          seen.push((init.headers as Record<string, string>).Authorization);
+          const [status, body] = answers.shift() ?? [200, '{}'];
+          return new Response(body, { status });
+        }),
+      );
+      return seen;
+    }
+    const tokens = (...issued: string[]) => {
+      const asked: boolean[] = [];
+      setCallIdTokenSource(async (force) => {
+        asked.push(force);
+        return issued.shift();
+      });
+      return asked;
+    };
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ['a laundry call', () => CleanCloudAPIGroup.getDatesCall.call({ routeID: '0' })],
+      ['a webhook', () => ContactUsFormMAKECall.call({ Message: 'Hi' })],
+      ['a workflow call', () => BuildshipServerGroup.kioskCall.call({ kioskID: '257' })],
+    ])('sends %s with its ID token', async (_what, run) => {
+      tokens('id-1');
+      const seen = network([200, '{}']);
+      expect((await run()).isSuccess).toBe(true);
+      expect(seen).toEqual(['Bearer id-1']);
+    });
+
+    it('sends nothing of the sort while signed out', async () => {
+      const seen = network([401, '{"Error":"Sign in"}']);
+      const answer = await CleanCloudAPIGroup.getDatesCall.call({ routeID: '0' });
+      expect([answer.statusCode, seen]).toEqual([401, [undefined]]);
+    });
+
+    it('asks the gateway once more with a fresh token when it refused the token, never the workflow backend', async () => {
+      const asked = tokens('stale', 'fresh');
+      const seen = network([401, '{}'], [200, '{"Dates":[]}']);
+      expect((await CleanCloudAPIGroup.getDatesCall.call({ routeID: '0' })).statusCode).toBe(200);
+      expect([asked, seen]).toEqual([
+        [false, true],
+        ['Bearer stale', 'Bearer fresh'],
+      ]);
+
+      tokens('stale', 'fresh');
+      const once = network([401, '{}'], [200, '{}']);
+      expect((await BuildshipServerGroup.purchaseCall.call({})).statusCode).toBe(401);
+      expect(once).toEqual(['Bearer stale']);
+    });
+
+    it('tells the app of an answer "too many requests"', async () => {
+      tokens('id-1');
+      network([429, '{"Error":"Too many requests."}']);
+      const told = vi.fn();
+      const stop = onCallRateLimited(told);
+      const answer = await CleanCloudAPIGroup.getCustomerCall.call({ customerID: '1' });
+      stop();
+      expect([answer.statusCode, told.mock.calls.length]).toEqual([429, 1]);
+    });
   });
 
   it('keeps one shared instance of each call', () => {

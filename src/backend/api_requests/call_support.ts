@@ -1,5 +1,8 @@
-// What every call class shares: a POST of a filled JSON body template with no headers or
-// query parameters of its own, and getters that read one member out of a decoded answer.
+// What every call class shares: a POST of a filled JSON body template that carries the
+// signed-in user's ID token and no query parameters, and getters that read one member out of
+// a decoded answer.
+import { settings } from '../../settings';
+import { callIdTokenSource, tellRateLimited } from './call_credentials';
 import {
   ApiCallType,
   ApiManager,
@@ -14,22 +17,59 @@ import {
 /** A text input of a call; absent is written as the text null. */
 export type TextInput = string | null | undefined;
 
-/** Sends `members` in their order as the JSON body of a POST to `url`. */
-export function postJsonCall(
+/** The token, or none when it cannot be had within the call's time-out. */
+async function idToken(forceRefresh: boolean): Promise<string | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      callIdTokenSource()(forceRefresh),
+      new Promise<undefined>((resolve) => {
+        timer = setTimeout(() => resolve(undefined), settings.apiTimeoutMs);
+      }),
+    ]);
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface PostOptions {
+  /**
+   * The gateway refuses an ID token that expired with 401 before it forwards anything, so its
+   * calls are sent once more with a fresh token.
+   */
+  viaGateway?: boolean;
+}
+
+/** Sends `members` in their order as the JSON body of a POST to `url`, with `headers`. */
+export async function postJsonCall(
   callLabel: string,
   url: string,
   members: BodyTemplate,
   headers: Readonly<Record<string, string>> = {},
+  options: PostOptions = {},
 ): Promise<ApiCallResponse> {
-  return ApiManager.instance.makeApiCall({
-    callLabel,
-    url,
-    callType: ApiCallType.POST,
-    headers: { ...headers },
-    params: {},
-    body: fillBodyTemplate(members),
-    bodyType: BodyType.JSON,
-  });
+  const body = fillBodyTemplate(members);
+  const send = async (forceRefresh: boolean) => {
+    const token = await idToken(forceRefresh);
+    const response = await ApiManager.instance.makeApiCall({
+      callLabel,
+      url,
+      callType: ApiCallType.POST,
+      headers: token ? { ...headers, Authorization: `Bearer ${token}` } : { ...headers },
+      params: {},
+      body,
+      bodyType: BodyType.JSON,
+    });
+    return { response, token };
+  };
+  let { response, token } = await send(false);
+  if (options.viaGateway && token && response.statusCode === 401) {
+    ({ response } = await send(true));
+  }
+  if (response.statusCode === 429) tellRateLimited();
+  return response;
 }
 
 /** One member as text; absent when missing or null, a TypeError when it is not a text. */

@@ -1,14 +1,20 @@
-// The laundry-management service's nine calls. Every body begins with the API token; every
-// value, fixed ones included, is a JSON string.
+// The laundry-management service's nine calls, sent through the gateway: it puts the
+// service's API token in front of each body and the caller's own customer id into it, so the
+// app never holds the token. Every value, fixed ones included, is a JSON string.
 import { settings } from '../../settings';
 import type { ApiCallResponse, BodyTemplate } from './api_manager';
 import { listAt, postJsonCall, textAt, textFormAt, type TextInput } from './call_support';
 
 function cleanCloudCall(label: string, path: string, members: BodyTemplate) {
-  return postJsonCall(label, `${CleanCloudAPIGroup.baseUrl}${path}`, {
-    api_token: settings.cleanCloudApiToken,
-    ...members,
-  });
+  return postJsonCall(
+    label,
+    `${CleanCloudAPIGroup.baseUrl}${path}`,
+    members,
+    {},
+    {
+      viaGateway: true,
+    },
+  );
 }
 
 export class GetDatesCall {
@@ -253,9 +259,9 @@ export class CleanCloudAPIGroup {
     usePromoCode: UsePromoCodeCall;
   }> = {};
 
-  /** The service's base address; every call's path begins with /api/. */
+  /** The service's address at the gateway; every call's path begins with /api/. */
   static get baseUrl(): string {
-    return settings.cleanCloudBaseUrl;
+    return `${settings.gatewayUrl}/cleancloud`;
   }
 
   static get getDatesCall(): GetDatesCall {

@@ -1,8 +1,22 @@
-// The five webhooks of the automation service. Each address is a setting whose path is the
-// webhook's secret token. Only the contact form's answer is looked at (by its status).
+// The five webhooks of the automation service, posted through the gateway: each webhook's
+// address carries its secret token, so only the gateway knows it and the app names the
+// webhook. Only the contact form's answer is looked at (by its status).
 import { settings } from '../../settings';
 import type { ApiCallResponse } from './api_manager';
 import { postJsonCall, type TextInput } from './call_support';
+import type { BodyTemplate } from './api_manager';
+
+export type WebhookName =
+  'loginEvent' | 'contactForm' | 'addressUpdate' | 'purchaseError' | 'invalidAddress';
+
+/** The webhook's address at the gateway. */
+export function webhookUrl(name: WebhookName): string {
+  return `${settings.gatewayUrl}/hooks/${name}`;
+}
+
+function postWebhook(label: string, name: WebhookName, members: BodyTemplate) {
+  return postJsonCall(label, webhookUrl(name), members, {}, { viaGateway: true });
+}
 
 export interface LoginEventInputs {
   customerID?: TextInput;
@@ -20,7 +34,7 @@ export interface LoginEventInputs {
 
 export class LoginEventMAKECall {
   static call(inputs: LoginEventInputs = {}): Promise<ApiCallResponse> {
-    return postJsonCall('Login Event MAKE', settings.webhooks.loginEvent, {
+    return postWebhook('Login Event MAKE', 'loginEvent', {
       customerID: inputs.customerID,
       firstName: inputs.firstName,
       lastName: inputs.lastName,
@@ -45,7 +59,7 @@ export interface ContactUsFormInputs {
 
 export class ContactUsFormMAKECall {
   static call(inputs: ContactUsFormInputs = {}): Promise<ApiCallResponse> {
-    return postJsonCall('Contact Us Form MAKE', settings.webhooks.contactForm, {
+    return postWebhook('Contact Us Form MAKE', 'contactForm', {
       customerName: inputs.customerName,
       customerPhone: inputs.customerPhone,
       customerEmail: inputs.customerEmail,
@@ -68,7 +82,7 @@ export interface AddressUpdateHookInputs {
 
 export class AddressUpdateHookMAKECall {
   static call(inputs: AddressUpdateHookInputs = {}): Promise<ApiCallResponse> {
-    return postJsonCall('Address Update Hook MAKE', settings.webhooks.addressUpdate, {
+    return postWebhook('Address Update Hook MAKE', 'addressUpdate', {
       customerID: inputs.customerID,
       customerEmail: inputs.customerEmail,
       customerPhone: inputs.customerPhone,
@@ -104,7 +118,7 @@ export interface PurchaseErrorHookInputs {
 
 export class PurchaseErrorHookCall {
   static call(inputs: PurchaseErrorHookInputs = {}): Promise<ApiCallResponse> {
-    return postJsonCall('Purchase Error Hook', settings.webhooks.purchaseError, {
+    return postWebhook('Purchase Error Hook', 'purchaseError', {
       customerID: inputs.customerID,
       firstName: inputs.firstName,
       lastName: inputs.lastName,
@@ -142,7 +156,7 @@ export interface InvalidAddressEnteredInputs {
 
 export class InvalidAddressEnteredCall {
   static call(inputs: InvalidAddressEnteredInputs = {}): Promise<ApiCallResponse> {
-    return postJsonCall('Invalid Address Entered', settings.webhooks.invalidAddress, {
+    return postWebhook('Invalid Address Entered', 'invalidAddress', {
       customerID: inputs.customerID,
       device: inputs.device,
       street: inputs.street,
