@@ -166,11 +166,22 @@ describe('fault API', () => {
     [{ call: 'x', mode: 'slow', delayMs: -1 }, /"delayMs"/],
     [{ call: 'x', mode: 'status', match: { customerID: { nested: 1 } } }, /"match.customerID"/],
     ['not json', /not JSON/],
+    // Names that no wrapped call carries: the switch would never fire.
+    [{ call: 'auth:*', mode: 'status' }, /would never fire/],
+    [{ call: 'auth:accounts:signInWithPassword', mode: 'hang' }, /would never fire/],
+    [{ call: 'cleancloud:getCustomers', mode: 'hang' }, /would never fire/],
   ])('refuses %j with 400 and a reason', async (spec, reason) => {
     const { status, body } = await addFault(spec);
     expect(status).toBe(400);
     expect(body.error).toMatch(reason);
   });
+
+  it.each(['cleancloud:*', 'hooks:contactForm', 'documents:get'])(
+    'takes a switch for %s, which names calls that can fail',
+    async (call) => {
+      expect((await addFault({ call, mode: 'hang', count: 1 })).status).toBe(201);
+    },
+  );
 
   it('lists, removes one and clears all', async () => {
     const first = await addFault({ call: 'cleancloud:getCustomer', mode: 'hang' });

@@ -63,9 +63,18 @@ export class FaultSwitches {
     return [...this.calls].sort();
   }
 
-  /** Checks a switch's description and turns it on; throws FaultSpecError when it is wrong. */
+  /**
+   * Checks a switch's description and turns it on; throws FaultSpecError when it is wrong, or
+   * names no call a switch can reach (a name of the request log alone, such as "auth:…", is
+   * not a wrapped call), since such a switch would never fire.
+   */
   add(input: unknown): Fault {
     const spec = parseFaultSpec(input);
+    if (![...this.calls].some((call) => callMatches(spec.call, call))) {
+      throw new FaultSpecError(
+        `No call a switch can reach is named "${spec.call}", so it would never fire; the calls are listed on the admin page.`,
+      );
+    }
     const fault: Fault = { ...spec, id: String(this.nextId++), hits: 0, createdAt: Date.now() };
     this.faults.push(fault);
     return fault;
