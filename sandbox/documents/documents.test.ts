@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { bearer, fakeVerifier } from '../testing/fake_identity';
 import { sseReader } from '../testing/sse';
 import { documentsRoutes } from './routes';
+import { parseDocPath } from './paths';
 import { DocumentStore } from './store';
+import type { DocData } from './values';
 
 const NOW = Date.UTC(2025, 5, 10, 12, 0, 0, 250);
 const API = 'http://localhost/sandbox/api/documents';
@@ -118,19 +120,20 @@ describe('set, update, add and delete', () => {
   it('set with merge merges maps field by field and removes deleted fields', async () => {
     await call('PUT', 'users/alice', 'alice', {
       merge: true,
-      data: { address: { zip: '60614' }, uid: { __type: 'delete' }, card_ID: 'card_1' },
+      data: { address: { zip: '60614' }, email: { __type: 'delete' }, card_ID: 'card_1' },
     });
     const { body } = await json(await call('GET', 'users/alice', 'alice'));
     expect(body.data).toEqual({
-      email: 'a@x.test',
+      uid: 'alice',
       address: { city: 'Chicago', zip: '60614' },
       card_ID: 'card_1',
     });
   });
 
   it('set without merge replaces the document', async () => {
-    await call('PUT', 'users/alice', 'alice', { data: { card_ID: 'card_1' } });
+    await call('PUT', 'users/alice', 'alice', { data: { uid: 'alice', card_ID: 'card_1' } });
     expect((await json(await call('GET', 'users/alice', 'alice'))).body.data).toEqual({
+      uid: 'alice',
       card_ID: 'card_1',
     });
   });
@@ -231,6 +234,72 @@ describe('access rules', () => {
       expect((await call('DELETE', created.body.path, 'alice')).status).toBe(403);
     },
   );
+
+  // The gateway reads the customer id from here: once set, none of these moves, by any write.
+  describe.each([
+    ['customerID', '1001', '1002'],
+    ['stripeCid', 'cus_alice', 'cus_bob'],
+    ['uid', 'alice', 'alice2'],
+  ])('the users document’s %s', (field, value, other) => {
+    const DELETE = { __type: 'delete' };
+    it.each<[string, DocData | undefined, string, unknown, number]>([
+      ['is set on the first write', undefined, 'PUT', { data: { [field]: value } }, 200],
+      ['is set while missing', { zip: '1' }, 'PATCH', { data: { [field]: value } }, 200],
+      ['is set while empty', { [field]: '' }, 'PATCH', { data: { [field]: value } }, 200],
+      [
+        'is set while null',
+        { [field]: null },
+        'PUT',
+        { data: { [field]: value }, merge: true },
+        200,
+      ],
+      [
+        'is written again unchanged',
+        { [field]: value },
+        'PATCH',
+        { data: { [field]: value } },
+        200,
+      ],
+      [
+        'stays under writes of other fields',
+        { [field]: value },
+        'PATCH',
+        { data: { zip: '2' } },
+        200,
+      ],
+      [
+        'is not changed by an update',
+        { [field]: value },
+        'PATCH',
+        { data: { [field]: other } },
+        403,
+      ],
+      [
+        'is not changed by a merge',
+        { [field]: value },
+        'PUT',
+        { data: { [field]: other }, merge: true },
+        403,
+      ],
+      ['is not dropped by a replace', { [field]: value }, 'PUT', { data: { zip: '2' } }, 403],
+      ['is not removed', { [field]: value }, 'PATCH', { data: { [field]: DELETE } }, 403],
+      ['is not emptied', { [field]: value }, 'PATCH', { data: { [field]: '' } }, 403],
+    ])('%s', async (_case, initial, method, body, status) => {
+      if (initial) store.set(parseDocPath('users/alice'), initial, { owner: 'alice' });
+      const before = store.get('users/alice')?.data;
+      expect((await call(method, 'users/alice', 'alice', body)).status).toBe(status);
+      if (status === 403) expect(store.get('users/alice')?.data).toEqual(before);
+    });
+  });
+
+  it.each([
+    ['a create', 'PUT', { data: { uid: 'bob' } }],
+    ['an update', 'PATCH', { data: { uid: 'bob' } }],
+  ])('refuses a users document that names another uid, by %s', async (_case, method, body) => {
+    if (method === 'PATCH')
+      store.set(parseDocPath('users/alice'), { zip: '1' }, { owner: 'alice' });
+    expect((await call(method, 'users/alice', 'alice', body)).status).toBe(403);
+  });
 
   it('an orders document that does not exist is refused like somebody else’s', async () => {
     expect((await call('GET', 'orders/AAAAAAAAAAAAAAAAAAAA', 'alice')).status).toBe(403);

@@ -16,7 +16,16 @@ import { requestUser, type IdTokenVerifier } from '../identity/id_tokens';
 import { parseCollectionPath, parseDocPath, autoId, type DocPath } from './paths';
 import { allowed, type Operation } from './rules';
 import { publicSnapshot, type DocumentStore, type Snapshot } from './store';
-import { checkUpdateData, checkWriteData, isPlainMap } from './values';
+import {
+  checkUpdateData,
+  checkWriteData,
+  isPlainMap,
+  mergeData,
+  setData,
+  timestampFromMillis,
+  updateData,
+  type DocData,
+} from './values';
 
 export const DOCUMENTS_PREFIX = '/sandbox/api/documents/';
 export const ADMIN_DOCUMENTS_PREFIX = '/sandbox/api/admin/documents/';
@@ -57,14 +66,20 @@ export function documentsRoutes(deps: DocumentsDeps): Hono<SandboxEnv> {
     doc: DocPath,
     operation: Operation | 'write',
     written?: Record<string, unknown>,
+    /** The document's data after the write, from its data before (absent: none yet). */
+    result?: (before: DocData | undefined) => DocData,
   ) {
     const user = await requestUser(c, verifyIdToken);
     if (user) c.set('logIdent', { uid: user.uid });
     const existing = store.get(doc.path);
     const op = operation === 'write' ? (existing ? 'update' : 'create') : operation;
-    if (!allowed(op, doc, user?.uid, existing?.owner, written)) throw permissionDenied();
+    const change = result && { before: existing?.data, after: result(existing?.data) };
+    if (!allowed(op, doc, user?.uid, existing?.owner, written, change)) throw permissionDenied();
     return user!.uid;
   }
+
+  // The rules judge a write by the document it leaves; the time of a server stamp is moot.
+  const anyTime = timestampFromMillis(0);
 
   const documents = new Hono<SandboxEnv>();
   documents.onError((error, c) => respondWithError(c, error));
@@ -98,15 +113,21 @@ export function documentsRoutes(deps: DocumentsDeps): Hono<SandboxEnv> {
     const body = await readObject(c);
     const merge = body.merge === true;
     checkWriteData(body.data, merge);
-    const uid = await authorize(c, doc, 'write', body.data);
+    const data = body.data as DocData;
+    const uid = await authorize(c, doc, 'write', data, (before) =>
+      merge ? mergeData(before ?? {}, data, anyTime) : setData(data, anyTime),
+    );
     return c.json(publicSnapshot(store.set(doc, body.data, { merge, owner: uid })));
   });
 
   documents.patch('/*', wrap('documents:update'), async (c) => {
     const doc = parseDocPath(restOfPath(c, DOCUMENTS_PREFIX));
-    await authorize(c, doc, 'update');
     const body = await readObject(c);
-    return c.json(publicSnapshot(store.update(doc, checkUpdateData(body.data))));
+    const paths = checkUpdateData(body.data);
+    await authorize(c, doc, 'update', undefined, (before) =>
+      updateData(before ?? {}, paths, anyTime),
+    );
+    return c.json(publicSnapshot(store.update(doc, paths)));
   });
 
   documents.post('/*', wrap('documents:add'), async (c) => {
@@ -114,7 +135,8 @@ export function documentsRoutes(deps: DocumentsDeps): Hono<SandboxEnv> {
     const doc = parseDocPath(`${collection}/${autoId()}`);
     const body = await readObject(c);
     checkWriteData(body.data, false);
-    const uid = await authorize(c, doc, 'create', body.data);
+    const data = body.data as DocData;
+    const uid = await authorize(c, doc, 'create', data, () => setData(data, anyTime));
     return c.json(publicSnapshot(store.create(doc, body.data, uid)), 201);
   });
 
