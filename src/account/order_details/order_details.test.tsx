@@ -25,6 +25,7 @@ function answer(members: Record<string, unknown> = {}): ServiceAnswer {
       Orders: [
         {
           id: '102',
+          customerID: '1001',
           status: '0',
           pickupDate: '1699963200',
           pickupTime: '8am-10am',
@@ -215,6 +216,9 @@ describe('OrderDetails', { timeout: 20_000 }, () => {
       '999',
       () => ({ body: { Success: 'False', Error: 'Order not found' } }),
     ],
+    // The signed-in customer is 1001.
+    ["for another customer's order", '102', () => answer({ customerID: '1002' })],
+    ['for an order that names no customer', '102', () => answer({ customerID: undefined })],
   ])('says it cannot find the order %s, with a way back', async (_, orderID, respond) => {
     const { navigations, services } = await openDetails(orderID, respond);
     expect(await screen.findByText(ORDER_NOT_FOUND_TEXT)).toBeVisible();

@@ -1,6 +1,7 @@
 // OrderDetails: one order with its dates, status, products and amounts, as the laundry service
 // answers for it. The product list loads by itself, beside the rest.
 import type { CSSProperties, ReactNode } from 'react';
+import { useFFAppState } from '../../app_state';
 import { getJsonField, type ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_group';
 import { useApiCall } from '../../backend/api_requests/use_api_call';
@@ -133,6 +134,16 @@ function ProgressCard({ orderID, body, theme }: CardProps) {
 /** Whether the answer holds an order at all. */
 export function answerHasOrder(response: ApiCallResponse): boolean {
   return getJsonField(response.decodedBody, '$.Orders[0]') !== undefined;
+}
+
+/**
+ * Whether the answer's order is the signed-in customer's. The gateway answers only those; a
+ * service or a stand-in that answers another customer's order is not shown it either.
+ */
+export function answerIsCustomers(response: ApiCallResponse, customerID: string): boolean {
+  const owner = getJsonField(response.decodedBody, '$.Orders[0].customerID');
+  const text = typeof owner === 'number' ? String(owner) : owner;
+  return customerID !== '' && typeof text === 'string' && text.trim() === customerID.trim();
 }
 
 function Row({
@@ -329,6 +340,7 @@ export function OrderDetails({ orderID }: OrderDetailsProps) {
   const { model } = useScreenLifecycle('OrderDetails', OrderDetailsModel);
   const theme = useTesselTheme();
   const nav = useNav();
+  const { customerID } = useFFAppState();
   const id = orderID ?? '';
   const details = useApiCall(
     id === '' ? null : `getSpecificOrder:${id}`,
@@ -389,7 +401,11 @@ export function OrderDetails({ orderID }: OrderDetailsProps) {
     details.response !== undefined &&
     (!details.response.isSuccess || details.response.decodedBody === undefined);
   let content: ReactNode;
-  if (details.response === undefined || (!unread && !answerHasOrder(details.response))) {
+  if (
+    details.response === undefined ||
+    (!unread &&
+      (!answerHasOrder(details.response) || !answerIsCustomers(details.response, customerID)))
+  ) {
     content = <AccountNotice text={ORDER_NOT_FOUND_TEXT}>{goBack}</AccountNotice>;
   } else if (unread) {
     content = (
