@@ -9,6 +9,7 @@ import { useNav } from '../tessel/nav/navigator';
 import { lightModeColors, useTesselTheme } from '../tessel/tessel_theme';
 import { FFButton } from '../tessel/tessel_widgets';
 import { sendContactFormAction, type ContactFormModel } from './contact_form_model';
+import { TEXT_LIMITS } from '../tessel/text_limits';
 
 export interface ContactFormTexts {
   topBarTitle: string;
@@ -55,6 +56,7 @@ export function ContactFormPage({
           focusNode={model.nameFocusNode}
           label="Customer Name"
           autoComplete="name"
+          maxLength={TEXT_LIMITS.name}
           autoFocus
         />
         <AccountTextField
@@ -78,6 +80,8 @@ export function ContactFormPage({
           controller={model.messageTextController!}
           focusNode={model.messageFocusNode}
           placeholder={texts.messageHint}
+          maxLength={TEXT_LIMITS.message}
+          showCount
           multiline
           minRows={6}
           maxRows={16}

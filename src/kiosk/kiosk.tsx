@@ -23,6 +23,7 @@ import {
 import { FFButton, primaryButtonOptions } from '../tessel/tessel_widgets';
 import { ScreenShell } from '../components/screen_shell/screen_shell';
 import { KioskModel } from './kiosk_model';
+import { TEXT_LIMITS } from '../tessel/text_limits';
 
 export const noKioskMessage = 'Please select the kiosk location you are dropping off at.';
 
@@ -208,6 +209,7 @@ function SuiteRow({ model, theme }: { model: KioskModel; theme: LightModeTheme }
         variant="standard"
         label="  Enter your suite number"
         inputRef={model.suiteFocusNode.ref}
+        maxLength={TEXT_LIMITS.street}
         autoFocus
         autoComplete="off"
         sx={{
@@ -255,6 +257,7 @@ function BagIDBlock({ model, theme }: { model: KioskModel; theme: LightModeTheme
         {...field.fieldProps()}
         label="Enter your BagID"
         inputRef={model.bagIDTextFieldFocusNode.ref}
+        maxLength={TEXT_LIMITS.bagID}
         autoComplete="off"
         fullWidth
         sx={{

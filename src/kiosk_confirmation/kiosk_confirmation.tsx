@@ -22,6 +22,7 @@ import { FFButton, primaryButtonOptions } from '../tessel/tessel_widgets';
 import { useTextController } from '../tessel/text_controller';
 import { KioskConfirmationModel } from './kiosk_confirmation_model';
 import { kioskPlacedText, resumeKioskOrder, submitKioskOrder } from './submit_kiosk_order';
+import { TEXT_LIMITS } from '../tessel/text_limits';
 
 export const kioskDropOffNote =
   "Please proceed to dropping off your Washly bag in the kiosk if you haven't done so already! You will receive a confirmation text message once order is submitted. ";
@@ -151,6 +152,8 @@ function OrderNotesField({
       id="kiosk-order-notes"
       placeholder="Special instructions"
       inputRef={model.orderNotesFocusNode.ref}
+      maxLength={TEXT_LIMITS.notes}
+      showCount
       multiline
       maxRows={2}
       sx={{

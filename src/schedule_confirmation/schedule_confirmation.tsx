@@ -39,6 +39,7 @@ import {
 } from '../components/add_to_calendar/calendar_file';
 import type { PlacedOrder } from '../backend/submissions/submission_ledger';
 import { orderNotDispatchedMessage, resumeOrder, submitOrder } from './submit_order';
+import { TEXT_LIMITS } from '../tessel/text_limits';
 
 /** What a confirmation that placed its order shows instead of "Submit Order". */
 export const orderPlacedText = (orderID: string | undefined) =>
@@ -133,6 +134,8 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
           variant="filled"
           placeholder="Special instructions"
           inputRef={model.notesFocusNode.ref}
+          maxLength={TEXT_LIMITS.notes}
+          showCount
           multiline
           minRows={3}
           sx={{

@@ -27,6 +27,7 @@ import { showSnackBar } from './snackbar';
 import { lightModeColors, useWidthClass } from './tessel_theme';
 import { useIsMounted } from './tessel_model';
 import { FFButton, type FFButtonOptions } from './tessel_widgets';
+import { TEXT_LIMITS } from './text_limits';
 
 export { placeFromDetails };
 
@@ -290,6 +291,7 @@ function PlaceSearchDialog({ session, attribution, onClose }: PlaceSearchDialogP
                   ...params.slotProps.htmlInput,
                   autoComplete: 'off',
                   enterKeyHint: 'search',
+                  maxLength: TEXT_LIMITS.street,
                 },
               }}
             />

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { TextField } from './text_field';
 
@@ -41,6 +42,31 @@ describe('TextField', () => {
     await userEvent.type(notes, 'Ring twice');
     expect(notes).toHaveValue('Ring ');
     expect(onChange).toHaveBeenCalled();
+  });
+
+  it('takes at most maxLength characters and counts them, until an error takes the place', async () => {
+    function Counted({ error }: { error?: string }) {
+      const [value, setValue] = useState('');
+      return (
+        <TextField
+          label="Message"
+          multiline
+          value={value}
+          onChange={(event) => setValue(event.target.value)}
+          maxLength={12}
+          showCount
+          helperText={error}
+        />
+      );
+    }
+    const { rerender } = render(<Counted />);
+    const message = screen.getByLabelText('Message');
+    expect(message).toHaveAccessibleDescription('0/12');
+    await userEvent.type(message, 'Please ring the bell twice');
+    expect(message).toHaveValue('Please ring ');
+    expect(message).toHaveAccessibleDescription('12/12');
+    rerender(<Counted error="Field is required" />);
+    expect(message).toHaveAccessibleDescription('Field is required');
   });
 
   it('shows no label or helper text where none is given', () => {

@@ -48,6 +48,10 @@ export interface TextFieldProps extends Omit<
   onBlur?: FieldInputProps['onBlur'];
   onFocus?: FieldInputProps['onFocus'];
   slotProps?: TextFieldSlotProps;
+  /** The most characters the field takes (typed or pasted); more are not accepted. */
+  maxLength?: number;
+  /** Shows "typed/maxLength" below the field while no other helper text is shown. */
+  showCount?: boolean;
 }
 
 /**
@@ -82,6 +86,8 @@ export const TextField = forwardRef(function TextField(
     onBlur,
     onFocus,
     slotProps = {},
+    maxLength,
+    showCount = false,
     className,
     ...formControl
   }: TextFieldProps,
@@ -90,7 +96,14 @@ export const TextField = forwardRef(function TextField(
   const generatedId = useId();
   const id = idOverride ?? generatedId;
   const hasLabel = label != null && label !== '';
-  const helperTextId = helperText ? `${id}-helper-text` : undefined;
+  const helper =
+    helperText ||
+    (showCount && maxLength !== undefined
+      ? `${typeof value === 'string' ? value.length : 0}/${maxLength}`
+      : undefined);
+  const htmlInput =
+    maxLength === undefined ? slotProps.htmlInput : { maxLength, ...slotProps.htmlInput };
+  const helperTextId = helper ? `${id}-helper-text` : undefined;
   const FieldInput = INPUT_OF_VARIANT[variant];
   const outlined =
     variant === 'outlined'
@@ -137,13 +150,13 @@ export const TextField = forwardRef(function TextField(
         onBlur={onBlur}
         onFocus={onFocus}
         placeholder={placeholder}
-        inputProps={slotProps.htmlInput}
+        inputProps={htmlInput}
         {...outlined}
         {...slotProps.input}
       />
-      {helperText && (
+      {helper && (
         <FormHelperText id={helperTextId} {...slotProps.formHelperText}>
-          {helperText}
+          {helper}
         </FormHelperText>
       )}
     </FormControl>

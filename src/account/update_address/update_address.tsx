@@ -13,6 +13,7 @@ import { FFButton } from '../../tessel/tessel_widgets';
 import { AccountFormPage } from '../account_form_page';
 import { saveAddress } from './save_address';
 import { UpdateAddressModel } from './update_address_model';
+import { TEXT_LIMITS } from '../../tessel/text_limits';
 
 export function UpdateAddress() {
   const appState = useFFAppState();
@@ -53,6 +54,7 @@ export function UpdateAddress() {
         {...unit}
         label="Unit/Suite"
         placeholder="Unit/Suite"
+        maxLength={TEXT_LIMITS.street}
         fullWidth
         inputRef={model.unitFocusNode!.ref}
         slotProps={{ htmlInput: { autoComplete: 'address-line2' } }}
@@ -61,6 +63,8 @@ export function UpdateAddress() {
         {...notes}
         label="Destination Notes"
         placeholder="Destination Notes"
+        maxLength={TEXT_LIMITS.notes}
+        showCount
         fullWidth
         multiline
         maxRows={2}

@@ -12,6 +12,7 @@ import { asValidator } from '../../tessel/text_controller';
 import { AccountFormPage } from '../account_form_page';
 import { AccountTextField } from '../account_text_field';
 import { MOBILE_MAX_LENGTH, saveProfileAction, UpdateProfileModel } from './update_profile_model';
+import { TEXT_LIMITS } from '../../tessel/text_limits';
 
 export function UpdateProfile() {
   const appState = useFFAppState();
@@ -61,6 +62,7 @@ export function UpdateProfile() {
           label="First Name"
           placeholder="First Name"
           autoComplete="given-name"
+          maxLength={TEXT_LIMITS.name}
           {...firstName.fieldProps()}
           slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
         />
@@ -69,6 +71,7 @@ export function UpdateProfile() {
           focusNode={model.lastNameFocusNode}
           label="Last Name"
           autoComplete="family-name"
+          maxLength={TEXT_LIMITS.name}
           {...lastName.fieldProps()}
           slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
         />
@@ -104,6 +107,8 @@ export function UpdateProfile() {
           focusNode={model.notesFocusNode}
           label="Notes / Preferences"
           placeholder="Enter notes here..."
+          maxLength={TEXT_LIMITS.notes}
+          showCount
           multiline
           maxRows={2}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}

@@ -30,6 +30,7 @@ import {
   createProfileAction,
   emailValidator,
 } from './create_profile_model';
+import { TEXT_LIMITS } from '../../../tessel/text_limits';
 
 export function CreateProfile() {
   const { model, rebuild } = useScreenLifecycle('createProfile', CreateProfileModel);
@@ -119,6 +120,7 @@ export function CreateProfile() {
               focusNode={model.firstNameFocusNode}
               label="First Name"
               autoComplete="given-name"
+              maxLength={TEXT_LIMITS.name}
               {...firstName.fieldProps()}
               slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
             />
@@ -127,6 +129,7 @@ export function CreateProfile() {
               focusNode={model.lastNameFocusNode}
               label="Last Name"
               autoComplete="family-name"
+              maxLength={TEXT_LIMITS.name}
               {...lastName.fieldProps()}
               slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
             />
