@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tellRateLimited } from '../backend/api_requests/call_credentials';
 import { RootLifecycle } from '../root_lifecycle';
+import { clearSnackBars, currentSnackBar, hideCurrentSnackBar } from '../tessel/snackbar';
 
 // The session's triggers, under the test's control.
 const triggers = vi.hoisted(() => ({
@@ -18,12 +20,14 @@ vi.mock('../lib/idle', async (original) => ({
   afterFirstScreen: () => new Promise<void>((resolve) => (triggers.firstScreen = resolve)),
 }));
 
-const { attachSessionToRoot, sessionNeeded } = await import('./app_services');
+const { attachSessionToRoot, installRateLimitNotice, RATE_LIMITED_TEXT, sessionNeeded } =
+  await import('./app_services');
 const { SESSION_MARKER_KEY } = await import('../backend/firebase/firebase_config');
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
+  clearSnackBars();
   localStorage.clear();
   triggers.firebaseStarted.clear();
   triggers.firstScreen = undefined;
@@ -93,5 +97,24 @@ describe('attachSessionToRoot', () => {
     lifecycle.firstShown();
     await settle();
     expect(log).toEqual(['user', 'token']);
+  });
+});
+
+describe('the notice of too many requests', () => {
+  it('is shown once for a run of refusals, and again for a later one', async () => {
+    let now = 1_000;
+    const stop = installRateLimitNotice(() => now);
+    tellRateLimited();
+    tellRateLimited();
+    tellRateLimited();
+    expect(currentSnackBar()?.text).toBe(RATE_LIMITED_TEXT);
+    hideCurrentSnackBar();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Nothing else was waiting behind it.
+    expect(currentSnackBar()).toBeNull();
+    now += 10_000;
+    tellRateLimited();
+    expect(currentSnackBar()?.text).toBe(RATE_LIMITED_TEXT);
+    stop();
   });
 });

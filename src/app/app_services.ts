@@ -13,13 +13,15 @@ import { idToken, installAdapters } from './adapters';
 export const RATE_LIMITED_TEXT = "You're going a little fast. Please wait a moment and try again.";
 const RATE_LIMIT_NOTICE_GAP_MS = 10_000;
 
-/** One notice for a run of refusals: a screen that asked for three things gets one. */
-function installRateLimitNotice(): void {
+/**
+ * Says why a screen's request failed when the gateway answered "too many requests": one
+ * notice for a run of such answers (a screen that asked for three things gets one).
+ */
+export function installRateLimitNotice(now: () => number = Date.now): () => void {
   let lastShown = -Infinity;
-  onCallRateLimited(() => {
-    const now = Date.now();
-    if (now - lastShown < RATE_LIMIT_NOTICE_GAP_MS) return;
-    lastShown = now;
+  return onCallRateLimited(() => {
+    if (now() - lastShown < RATE_LIMIT_NOTICE_GAP_MS) return;
+    lastShown = now();
     showSnackBar({ text: RATE_LIMITED_TEXT });
   });
 }
