@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
-import { ApiCallResponse, ApiManager, type ApiCall } from './api_manager';
+import { ApiCallResponse, ApiManager, sendingAsRefresh, type ApiCall } from './api_manager';
 import { onCallRateLimited, setCallIdTokenSource } from './call_credentials';
 import {
   AddressUpdateHookMAKECall,
@@ -540,6 +540,22 @@ describe('call requests', () => {
       const once = network([401, '{}'], [200, '{}']);
       expect((await BuildshipServerGroup.purchaseCall.call({})).statusCode).toBe(401);
       expect(once).toEqual(['Bearer stale']);
+    });
+
+    it("keeps a refresh's mark on a call that first waits for its token", async () => {
+      tokens('id-1', 'id-2');
+      const marks: Array<string | undefined> = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (_url: string, init: RequestInit) => {
+          marks.push((init.headers as Record<string, string>)['X-Washly-Refresh']);
+          return new Response('{}');
+        }),
+      );
+      await CleanCloudAPIGroup.getOrdersCall.call({ customerID: '1' });
+      await sendingAsRefresh(() => CleanCloudAPIGroup.getOrdersCall.call({ customerID: '1' }));
+      expect(marks[0]).toBeUndefined();
+      expect(marks[1]).toMatch(/^\d+$/);
     });
 
     it('tells the app of an answer "too many requests"', async () => {

@@ -195,6 +195,25 @@ export function sendingAsRefresh<T>(send: () => T): T {
   }
 }
 
+/** The refresh round whose requests are being started now, if any. */
+export function currentRefreshRound(): number | undefined {
+  return currentRefresh;
+}
+
+/**
+ * Starts `send` within `round` again: a call that first awaits something (its ID token)
+ * starts its request after `sendingAsRefresh` has returned, and keeps its round this way.
+ */
+export function resumingRefreshRound<T>(round: number | undefined, send: () => T): T {
+  const before = currentRefresh;
+  currentRefresh = round;
+  try {
+    return send();
+  } finally {
+    currentRefresh = before;
+  }
+}
+
 /** Sends the requests of every call class. Holds no state. */
 export class ApiManager {
   private static shared: ApiManager | undefined;

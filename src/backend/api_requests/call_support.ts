@@ -8,7 +8,9 @@ import {
   ApiManager,
   BodyType,
   castToType,
+  currentRefreshRound,
   fillBodyTemplate,
+  resumingRefreshRound,
   getJsonField,
   type ApiCallResponse,
   type BodyTemplate,
@@ -51,17 +53,20 @@ export async function postJsonCall(
   options: PostOptions = {},
 ): Promise<ApiCallResponse> {
   const body = fillBodyTemplate(members);
+  const round = currentRefreshRound();
   const send = async (forceRefresh: boolean) => {
     const token = await idToken(forceRefresh);
-    const response = await ApiManager.instance.makeApiCall({
-      callLabel,
-      url,
-      callType: ApiCallType.POST,
-      headers: token ? { ...headers, Authorization: `Bearer ${token}` } : { ...headers },
-      params: {},
-      body,
-      bodyType: BodyType.JSON,
-    });
+    const response = await resumingRefreshRound(round, () =>
+      ApiManager.instance.makeApiCall({
+        callLabel,
+        url,
+        callType: ApiCallType.POST,
+        headers: token ? { ...headers, Authorization: `Bearer ${token}` } : { ...headers },
+        params: {},
+        body,
+        bodyType: BodyType.JSON,
+      }),
+    );
     return { response, token };
   };
   let { response, token } = await send(false);
