@@ -27,6 +27,8 @@ export function stripeClient(): Promise<Stripe | null> {
   return loadedStripe();
 }
 
-const loadedStripe = loadOnce(() =>
+// Pure: a build in which no screen asks for Stripe leaves its library out (and with it the
+// page's permission to load Stripe's scripts and frames).
+const loadedStripe = /* @__PURE__ */ loadOnce(() =>
   import('@stripe/stripe-js/pure').then(({ loadStripe }) => loadStripe(stripePublishableKey())),
 );
