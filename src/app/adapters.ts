@@ -20,7 +20,12 @@ import { settings } from '../settings';
  * (none before Firebase is loaded).
  */
 export async function idToken(forceRefresh = false): Promise<string | undefined> {
-  return startedFirebase()?.auth.currentUser?.getIdToken(forceRefresh);
+  const auth = startedFirebase()?.auth;
+  if (!auth) return undefined;
+  // Right after a start, the kept sign-in is still being read back: a call sent then (a
+  // report the outbox sends again) waits for it rather than going out signed out.
+  await auth.authStateReady();
+  return auth.currentUser?.getIdToken(forceRefresh);
 }
 
 /** Installs the adapters of this build behind every port. */

@@ -5,7 +5,7 @@ import { waitFor } from '@testing-library/react';
 import { StaffOutbox } from '../backend/api_requests/staff_outbox';
 import { SubmissionLedger } from '../backend/submissions/submission_ledger';
 import { MemorySecureStore } from '../platform/secure_store';
-import { settings } from '../settings';
+import { webhookUrl } from '../backend/api_requests/webhook_calls';
 import {
   fakeServices,
   setUpCustomer,
@@ -26,7 +26,7 @@ const serviceOrder = {
   deliveryDate: String(TUE),
   deliveryTime: '5pm-7pm',
 };
-const hookPath = new URL(settings.webhooks.purchaseError).pathname;
+const hookPath = new URL(webhookUrl('purchaseError')).pathname;
 const never = () => new Promise<never>(() => {});
 
 async function context(entry: string): Promise<SubmitOrderContext> {
