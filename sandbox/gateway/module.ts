@@ -102,12 +102,14 @@ export const gatewayModule: SandboxModule = {
           return typeof exp === 'number' && exp * 1000 <= Date.now() ? 'expired' : 'invalid';
         },
         customerIdOf: async (uid) => customerIdOf(ctx, uid),
-        // The stand-ins answer in this process; a journey's header still scopes their faults.
+        // The stand-ins answer in this process; a journey's header still scopes their faults,
+        // and a client that gives up is seen by them as it would be without the gateway.
         fetch: async (url, init) =>
           app.fetch(
             new Request(url, {
               ...init,
               headers: { ...init.headers, ...(journey ? { [JOURNEY_HEADER]: journey } : {}) },
+              signal: c.req.raw.signal,
             }),
           ),
         laundryBaseUrl: `${origin}/cleancloud`,
