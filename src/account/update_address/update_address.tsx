@@ -67,6 +67,8 @@ export function UpdateAddress() {
         showCount
         fullWidth
         multiline
+        // Two rows leave room for the label, at any text size, above the count below.
+        minRows={2}
         maxRows={2}
         inputRef={model.notesFocusNode!.ref}
         slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}

@@ -110,6 +110,8 @@ export function UpdateProfile() {
           maxLength={TEXT_LIMITS.notes}
           showCount
           multiline
+          // Two rows leave room for the label, at any text size, above the count below.
+          minRows={2}
           maxRows={2}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
         />
