@@ -25,7 +25,10 @@ async function craftCustomerID(page: Page, call: string, customerID: string) {
 test("a seed customer's crafted calls for another customer are refused, with the app's plain messages", async ({
   page,
   sandbox,
+  requestBudget,
 }) => {
+  // A lookup of the account that failed is tried again when home shows.
+  requestBudget.allow('cleancloud:getCustomer');
   const adaBefore = await sandbox.customer({ customerID: ada.customerID });
   const [adaOrder] = await sandbox.orders(ada.customerID);
   expect(adaOrder).toBeDefined();
@@ -35,7 +38,11 @@ test("a seed customer's crafted calls for another customer are refused, with the
   // Ben signs in; the app's reading of his record asks for Ada's instead.
   await craftCustomerID(page, 'getCustomer', ada.customerID);
   await loginAs(page, ben);
+  await expect(
+    page.getByText('We couldn’t load your account details just now.', { exact: false }),
+  ).toBeVisible();
   await expect(page.getByText(ada.address!.street)).toHaveCount(0);
+  await page.unroute('**/api/getCustomer');
 
   // Ada's order, by its id in the address.
   await page.goto(`/orderDetails?orderID=${adaOrder!.id}`);
@@ -63,12 +70,13 @@ test("a seed customer's crafted calls for another customer are refused, with the
     await sandbox.requests({ call: 'cleancloud:*', after: mark, customerID: ada.customerID }),
   ).toEqual([]);
   expect(await sandbox.customer({ customerID: ada.customerID })).toEqual(adaBefore);
+  // Each crafted call was refused (the lookup of the account as often as the app tried it).
   const refusals = (await sandbox.refusals({ uid: ben.uid })).slice(refusalsBefore);
-  expect(refusals.map((refusal) => [refusal.call, refusal.status])).toEqual([
-    ['cleancloud:getCustomer', 403],
-    ['cleancloud:getOrders', 200],
-    ['cleancloud:getOrders', 403],
-    ['cleancloud:updateCustomer', 403],
+  expect([...new Set(refusals.map((refusal) => `${refusal.call} ${refusal.status}`))]).toEqual([
+    'cleancloud:getCustomer 403',
+    'cleancloud:getOrders 200',
+    'cleancloud:getOrders 403',
+    'cleancloud:updateCustomer 403',
   ]);
 });
 
