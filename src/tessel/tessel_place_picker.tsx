@@ -57,6 +57,11 @@ export interface TesselPlacePickerProps {
   buttonOptions: FFButtonOptions;
   /** Receives the chosen place. */
   onSelect: (place: FFPlace) => unknown;
+  /**
+   * Receives the wait for a chosen suggestion's details, so that an action taken meanwhile (a
+   * save on a slow line) acts on the place chosen rather than the one before.
+   */
+  onChoosing?: (handedOver: Promise<void>) => void;
 }
 
 interface OpenSearch {
@@ -71,12 +76,15 @@ export function TesselPlacePicker({
   icon,
   buttonOptions,
   onSelect,
+  onChoosing,
 }: TesselPlacePickerProps) {
   const [selectedPlaceName, setSelectedPlaceName] = useState<string | undefined>(undefined);
   const [search, setSearch] = useState<OpenSearch | null>(null);
   const isMounted = useIsMounted();
   const latestOnSelect = useRef(onSelect);
   latestOnSelect.current = onSelect;
+  const latestOnChoosing = useRef(onChoosing);
+  latestOnChoosing.current = onChoosing;
   const openSearch = useRef<OpenSearch | null>(null);
 
   // A picker that leaves the page ends its search as closed without a choice.
@@ -99,23 +107,29 @@ export function TesselPlacePicker({
       setSearch(opened);
     });
     if (!choice?.placeId || !isMounted()) return;
-    let details: PlaceDetails;
-    try {
-      details = await session.details(choice.placeId);
-    } catch (error) {
-      console.debug(`${searchErrorLog}${error instanceof Error ? error.message : String(error)}`);
-      if (isMounted()) {
-        showSnackBar({
-          text: detailsFailedText,
-          background: lightModeColors.error,
-          color: lightModeColors.primaryBtnText,
-        });
+    const placeId = choice.placeId;
+    const handOver = async () => {
+      let details: PlaceDetails;
+      try {
+        details = await session.details(placeId);
+      } catch (error) {
+        console.debug(`${searchErrorLog}${error instanceof Error ? error.message : String(error)}`);
+        if (isMounted()) {
+          showSnackBar({
+            text: detailsFailedText,
+            background: lightModeColors.error,
+            color: lightModeColors.primaryBtnText,
+          });
+        }
+        return;
       }
-      return;
-    }
-    if (!isMounted()) return;
-    setSelectedPlaceName(details.name ?? '');
-    await latestOnSelect.current(placeFromDetails(details));
+      if (!isMounted()) return;
+      setSelectedPlaceName(details.name ?? '');
+      await latestOnSelect.current(placeFromDetails(details));
+    };
+    const handedOver = handOver();
+    latestOnChoosing.current?.(handedOver);
+    await handedOver;
   }, [webKey, isMounted]);
 
   return (

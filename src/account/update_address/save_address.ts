@@ -84,6 +84,9 @@ export async function saveAddress(
   { appState, pushNamed, isMounted }: SaveAddressContext,
 ): Promise<void> {
   logFirebaseEvent('UPDATE_ADDRESS_updateAddressButton_ON_TA');
+  // A place chosen a moment ago may still be loading its details: save that one.
+  await model.placeChoosing;
+  if (!isMounted()) return;
   const place = model.placePickerValue;
   if (place.address === '') {
     logFirebaseEvent('updateAddressButton_show_snack_bar');

@@ -252,6 +252,35 @@ describe('updateAddress', { timeout: 30_000 }, () => {
     expect(hookBodies('invalidAddress')).toEqual([]);
   });
 
+  it('saves the place just chosen when Save is tapped before its details arrive', async () => {
+    const places = createMemoryPlaces([{ placeId: 'on', details: onRoute }]);
+    let arrive = () => {};
+    const details = places.startSession({ key: '', language: 'en' }).details;
+    setPlacesService({
+      ...places,
+      startSession: (options) => ({
+        ...places.startSession(options),
+        details: (placeId) =>
+          new Promise((resolve, reject) => {
+            arrive = () => details(placeId).then(resolve, reject);
+          }),
+      }),
+    });
+    const u = user();
+    const view = await openScreen();
+    await pick(u, 'wacker', /233 S Wacker Dr/);
+    await save(u);
+    expect(services.to('/cleancloud/api/updateCustomer')).toHaveLength(0);
+    await act(async () => arrive());
+
+    await waitFor(() => expect(view.navigations).toEqual([{ kind: 'push', name: 'homePage' }]));
+    expect(
+      services.to('/cleancloud/api/updateCustomer').map((r) => r.body.addressDetailed.zip),
+    ).toEqual(['60606']);
+    expect(currentSnackBar()?.text).not.toBe(selectAddressText);
+    expect(appState.Address).toBe('233 S Wacker Dr, Chicago, IL 60606, USA');
+  });
+
   it('keeps the screen and says so when the user document cannot be written', async () => {
     const u = user();
     vi.spyOn(documents, 'update').mockRejectedValueOnce(

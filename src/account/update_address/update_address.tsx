@@ -49,6 +49,9 @@ export function UpdateAddress() {
           model.placePickerValue = place;
           rebuild();
         }}
+        onChoosing={(handedOver) => {
+          model.placeChoosing = handedOver;
+        }}
       />
       <TextField
         {...unit}

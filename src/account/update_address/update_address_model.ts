@@ -15,6 +15,8 @@ export class UpdateAddressModel extends TesselModel {
   readonly backgroundFocus = new FocusNode();
   /** The place chosen with the picker; the empty place until one is chosen. */
   placePickerValue = new FFPlace();
+  /** While a chosen suggestion's details are on their way: their handing over. */
+  placeChoosing?: Promise<void>;
 
   unitTextController?: TextController;
   unitFocusNode?: FocusNode;
