@@ -2,6 +2,7 @@
 import { textFormAt } from '../backend/api_requests/call_support';
 import { stringToDouble } from '../tessel/custom_functions';
 import { parseDecimalInteger } from '../lib/numbers';
+import { moneyText } from '../lib/money';
 import { dateTimeFormat, dateTimeFromSecondsSinceEpoch } from '../tessel/tessel_util';
 
 /** A member's text form (numbers written out); "" when it is missing. */
@@ -30,4 +31,9 @@ export function quantityText(quantity: string): string {
 /** Price per unit times quantity, with exactly two decimals (0 for a part that is no number). */
 export function lineTotalText(pricePerUnit: string, quantity: string): string {
   return (stringToDouble(pricePerUnit) * stringToDouble(quantity)).toFixed(2);
+}
+
+/** A discount as a receipt writes it: "−$4.00". */
+export function discountText(discount: string): string {
+  return moneyText(-stringToDouble(discount));
 }

@@ -23,7 +23,7 @@ import {
 import { moneyText } from '../../lib/money';
 import { FFButton, type FFButtonOptions } from '../../tessel/tessel_widgets';
 import { AccountNotice } from '../account_screen_frame';
-import { lineTotalText, orderDateText, orderText, quantityText } from '../order_text';
+import { discountText, lineTotalText, orderDateText, orderText, quantityText } from '../order_text';
 import { SCHEDULE_AGAIN_KEY, scheduleAgainOf } from '../../schedule_order/schedule_again';
 import { OrderDetailsModel } from './order_details_model';
 import { OrderReceipt, PrintReceiptButton } from './order_receipt';
@@ -47,8 +47,20 @@ function textOf(read: () => string | undefined): string {
   }
 }
 
-/** What the details card shows of an answer. */
+/** One product of the order, as the receipts show it. */
+export interface OrderLine {
+  name: string;
+  /** "$4.99" each. */
+  price: string;
+  /** A whole number. */
+  quantity: string;
+  /** Price times quantity, "$9.98". */
+  amount: string;
+}
+
+/** What the details card and the printed receipt show of an answer. */
 export interface OrderDetailsContent {
+  lines: OrderLine[];
   pickup: string;
   delivery: string;
   status: string;
@@ -67,6 +79,16 @@ export function orderDetailsContent(body: unknown): OrderDetailsContent {
   const deliveryDate = orderDateText(orderText(body, '$.Orders[:].deliveryDate'), 'yMMMd');
   const discount = textOf(() => call.discount(body));
   return {
+    lines: (call.productsList(body) ?? []).map((product) => {
+      const price = orderText(product, '$.pricePerUnit');
+      const quantity = orderText(product, '$.quantity');
+      return {
+        name: orderText(product, '$.name'),
+        price: moneyText(price),
+        quantity: quantityText(quantity),
+        amount: moneyText(lineTotalText(price, quantity)),
+      };
+    }),
     pickup: `${pickupDate} ${textOf(() => call.pickupTime(body))}`.trim(),
     delivery: `${deliveryDate} ${textOf(() => call.deliveryTime(body))}`.trim(),
     status: orderStatusToHumanReadable(getJsonField(body, '$["Orders"][0]["status"]')),
@@ -181,17 +203,8 @@ function Divider() {
  * request once): every amount in dollars in one right-aligned column, the price and quantity
  * beside it. On a phone the price and quantity go under the item's name ("3 × $7.99").
  */
-function Breakdown({
-  body,
-  order,
-  theme,
-}: {
-  body: unknown;
-  order: OrderDetailsContent;
-  theme: LightModeTheme;
-}) {
+function Breakdown({ order, theme }: { order: OrderDetailsContent; theme: LightModeTheme }) {
   const compact = useWidthClass() === 'phone';
-  const products = call.productsList(body) ?? [];
   const amount: CSSProperties = {
     // As narrow as its figures: the item's column takes the rest of the width.
     width: '1%',
@@ -239,31 +252,25 @@ function Breakdown({
         </tr>
       </thead>
       <tbody>
-        {products.map((product, index) => {
-          const price = orderText(product, '$.pricePerUnit');
-          const quantity = quantityText(orderText(product, '$.quantity'));
-          return (
-            <tr key={index} style={{ borderTop: `1px solid ${theme.lineColor}` }}>
-              <th scope="row" style={item}>
-                {orderText(product, '$.name')}
-                {compact && (
-                  <span style={{ display: 'block', color: theme.secondaryText }}>
-                    {quantity} × {moneyText(price)}
-                  </span>
-                )}
-              </th>
-              {!compact && (
-                <>
-                  <td style={amount}>{moneyText(price)}</td>
-                  <td style={amount}>{quantity}</td>
-                </>
+        {order.lines.map((line, index) => (
+          <tr key={index} style={{ borderTop: `1px solid ${theme.lineColor}` }}>
+            <th scope="row" style={item}>
+              {line.name}
+              {compact && (
+                <span style={{ display: 'block', color: theme.secondaryText }}>
+                  {line.quantity} × {line.price}
+                </span>
               )}
-              <td style={amount}>
-                {moneyText(lineTotalText(price, orderText(product, '$.quantity')))}
-              </td>
-            </tr>
-          );
-        })}
+            </th>
+            {!compact && (
+              <>
+                <td style={amount}>{line.price}</td>
+                <td style={amount}>{line.quantity}</td>
+              </>
+            )}
+            <td style={amount}>{line.amount}</td>
+          </tr>
+        ))}
       </tbody>
       <tfoot style={{ borderTop: `2px solid ${cardBorder}` }}>
         <tr>
@@ -283,7 +290,7 @@ function Breakdown({
             <th scope="row" colSpan={span} style={item}>
               Discount
             </th>
-            <td style={amount}>{moneyText(-stringToDouble(order.discount))}</td>
+            <td style={amount}>{discountText(order.discount)}</td>
           </tr>
         )}
         <tr>
@@ -297,8 +304,15 @@ function Breakdown({
   );
 }
 
-function DetailsCard({ orderID, body, theme }: CardProps) {
-  const order = orderDetailsContent(body);
+function DetailsCard({
+  orderID,
+  order,
+  theme,
+}: {
+  orderID: string;
+  order: OrderDetailsContent;
+  theme: LightModeTheme;
+}) {
   const title = { ...theme.headlineSmall, margin: '4px 0' };
   return (
     <section
@@ -319,7 +333,7 @@ function DetailsCard({ orderID, body, theme }: CardProps) {
       <Row label="Status" value={order.status} />
       <Divider />
       <h3 style={title}>Order Breakdown</h3>
-      <Breakdown body={body} order={order} theme={theme} />
+      <Breakdown order={order} theme={theme} />
       <Divider />
       <h3 style={title}>Address</h3>
       <p style={{ margin: '4px 0 12px', overflowWrap: 'anywhere' }}>{order.address}</p>
@@ -419,6 +433,7 @@ export function OrderDetails({ orderID }: OrderDetailsProps) {
       </AccountNotice>
     );
   } else {
+    const order = orderDetailsContent(details.response.decodedBody);
     content = (
       <>
         <h2 style={{ ...theme.headlineMedium, margin: 0 }}>Order #: {id}</h2>
@@ -441,13 +456,9 @@ export function OrderDetails({ orderID }: OrderDetailsProps) {
             options={{ ...buttonOptions, height: 40, cornerRadius: 8 }}
           />
         </div>
-        <OrderReceipt
-          orderID={id}
-          order={orderDetailsContent(details.response.decodedBody)}
-          body={details.response.decodedBody}
-        />
+        <OrderReceipt orderID={id} order={order} />
         <ProgressCard orderID={id} body={details.response.decodedBody} theme={theme} />
-        <DetailsCard orderID={id} body={details.response.decodedBody} theme={theme} />
+        <DetailsCard orderID={id} order={order} theme={theme} />
       </>
     );
   }

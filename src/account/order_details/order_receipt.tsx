@@ -2,12 +2,11 @@
 // address, and nothing of the app around it. It stands beside the app's root, out of sight on
 // screen; the print stylesheet shows it alone, whatever the screen's layout.
 import { createPortal } from 'react-dom';
-import { CleanCloudAPIGroup } from '../../backend/api_requests/clean_cloud_api_group';
 import { assetUrl } from '../../tessel/assets';
 import { lightModeColors, useTesselTheme } from '../../tessel/tessel_theme';
 import { FFButton } from '../../tessel/tessel_widgets';
 import { moneyText } from '../../lib/money';
-import { lineTotalText, orderText, quantityText } from '../order_text';
+import { discountText } from '../order_text';
 import type { OrderDetailsContent } from './order_details';
 
 export const RECEIPT_ID = 'washly-receipt';
@@ -44,16 +43,7 @@ const printCss = `
 }`;
 
 /** The receipt, kept beside the app's root for printing. */
-export function OrderReceipt({
-  orderID,
-  order,
-  body,
-}: {
-  orderID: string;
-  order: OrderDetailsContent;
-  body: unknown;
-}) {
-  const products = CleanCloudAPIGroup.getSpecificOrderCall.productsList(body) ?? [];
+export function OrderReceipt({ orderID, order }: { orderID: string; order: OrderDetailsContent }) {
   return createPortal(
     <div id={RECEIPT_ID}>
       <style>{printCss}</style>
@@ -81,18 +71,14 @@ export function OrderReceipt({
           </tr>
         </thead>
         <tbody>
-          {products.map((product, index) => {
-            const price = orderText(product, '$.pricePerUnit');
-            const quantity = orderText(product, '$.quantity');
-            return (
-              <tr key={index}>
-                <td>{orderText(product, '$.name')}</td>
-                <td>{moneyText(price)}</td>
-                <td>{quantityText(quantity)}</td>
-                <td>{moneyText(lineTotalText(price, quantity))}</td>
-              </tr>
-            );
-          })}
+          {order.lines.map((line, index) => (
+            <tr key={index}>
+              <td>{line.name}</td>
+              <td>{line.price}</td>
+              <td>{line.quantity}</td>
+              <td>{line.amount}</td>
+            </tr>
+          ))}
         </tbody>
         <tfoot>
           <tr>
@@ -106,7 +92,7 @@ export function OrderReceipt({
           {order.discount !== undefined && (
             <tr>
               <td colSpan={3}>Discount</td>
-              <td>{moneyText(-Number(order.discount))}</td>
+              <td>{discountText(order.discount)}</td>
             </tr>
           )}
           <tr className="total">
