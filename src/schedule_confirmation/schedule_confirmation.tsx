@@ -33,10 +33,7 @@ import { FFButton } from '../tessel/tessel_widgets';
 import { useTextController } from '../tessel/text_controller';
 import { ScheduleConfirmationModel } from './schedule_confirmation_model';
 import { AddToCalendar } from '../components/add_to_calendar/add_to_calendar';
-import {
-  placedOrderWindows,
-  type CalendarOrder,
-} from '../components/add_to_calendar/calendar_file';
+import { placedOrderWindows } from '../components/add_to_calendar/calendar_file';
 import type { PlacedOrder } from '../backend/submissions/submission_ledger';
 import { orderNotDispatchedMessage, resumeOrder, submitOrder } from './submit_order';
 import { TEXT_LIMITS } from '../tessel/text_limits';
@@ -152,10 +149,13 @@ export function ScheduleConfirmation(params: ScheduleConfirmationParams) {
               submitOrder({ params, model, appState, nav, rebuild, entry, ...handlers })
             }
             theme={theme}
-            calendarOrder={(placed) =>
-              placed.orderID === undefined
-                ? undefined
-                : placedOrderWindows(placed.orderID, appState.Address, params)
+            placedExtra={(placed) =>
+              placed.orderID !== undefined && (
+                <AddToCalendar
+                  order={placedOrderWindows(placed.orderID, appState.Address, params)}
+                  centered
+                />
+              )
             }
           />
         ) : (
@@ -187,13 +187,13 @@ function SubmitArea({
   phase,
   submit,
   theme,
-  calendarOrder,
+  placedExtra,
 }: {
   phase: SubmissionPhase;
   submit: () => Promise<void>;
   theme: LightModeTheme;
-  /** The placed order's windows, for its calendar entries. */
-  calendarOrder: (placed: PlacedOrder) => CalendarOrder | undefined;
+  /** What the placed order's notice shows besides its text (its calendar entries). */
+  placedExtra: (placed: PlacedOrder) => ReactNode;
 }) {
   return (
     <SubmissionArea
@@ -201,10 +201,7 @@ function SubmitArea({
       what="order"
       placedText={orderPlacedText}
       notDispatchedText={orderNotDispatchedMessage}
-      placedExtra={(placed) => {
-        const order = calendarOrder(placed);
-        return order && <AddToCalendar order={order} centered />;
-      }}
+      placedExtra={placedExtra}
     >
       <FFButton
         text="Submit Order"
