@@ -29,7 +29,7 @@ import {
   TextStyleHelper,
   useTesselTheme,
 } from '../tessel/tessel_theme';
-import { FFButton } from '../tessel/tessel_widgets';
+import { FFButton, pillButtonOptions } from '../tessel/tessel_widgets';
 import { useTextController } from '../tessel/text_controller';
 import { ScheduleConfirmationModel } from './schedule_confirmation_model';
 import { AddToCalendar } from '../components/add_to_calendar/add_to_calendar';
@@ -207,15 +207,7 @@ function SubmitArea({
         text="Submit Order"
         onPressed={submit}
         style={{ alignSelf: 'center', marginTop: 8 }}
-        options={{
-          width: 270,
-          height: 50,
-          fillColor: theme.primary,
-          textStyle: { ...theme.titleMedium, color: theme.primaryBtnText },
-          elevation: 2,
-          cornerRadius: 50,
-          border: { color: 'transparent', width: 1 },
-        }}
+        options={pillButtonOptions(theme)}
       />
     </SubmissionArea>
   );

@@ -21,7 +21,7 @@ import {
   useTesselTheme,
 } from '../tessel/tessel_theme';
 import { launchURL } from '../tessel/tessel_util';
-import { FFButton, outlinedButtonOptions } from '../tessel/tessel_widgets';
+import { FFButton, outlinedButtonOptions, pillButtonOptions } from '../tessel/tessel_widgets';
 import { ORDER_NOTES_KEY, scheduleAgainFrom } from './schedule_again';
 import { ScreenShell } from '../components/screen_shell/screen_shell';
 import { Skeleton } from '../tessel/skeleton';
@@ -281,15 +281,7 @@ export function ScheduleOrder() {
               text="Next"
               onPressed={next}
               style={{ marginTop: 16, alignSelf: 'center' }}
-              options={{
-                width: 270,
-                height: 50,
-                fillColor: theme.primary,
-                textStyle: { ...theme.titleMedium, color: theme.primaryBtnText },
-                elevation: 2,
-                cornerRadius: 50,
-                border: { color: 'transparent', width: 1 },
-              }}
+              options={pillButtonOptions(theme)}
             />
           )}
         </>

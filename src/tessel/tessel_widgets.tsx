@@ -89,6 +89,22 @@ export function primaryButtonOptions(theme: LightModeTheme, horizontalInset = 24
 }
 
 /**
+ * The app's main call to action of a screen: a primary pill 270 wide, white titleMedium label,
+ * elevation 2 ("Schedule Order", "Next", "Submit Order").
+ */
+export function pillButtonOptions(theme: LightModeTheme, { height = 50 } = {}): FFButtonOptions {
+  return {
+    width: 270,
+    height,
+    fillColor: theme.primary,
+    textStyle: { ...theme.titleMedium, color: theme.primaryBtnText },
+    elevation: 2,
+    cornerRadius: 50,
+    border: { color: 'transparent', width: 1 },
+  };
+}
+
+/**
  * The app's outlined button: white, a dark blue titleSmall label, a primary outline, corner
  * radius 8 ("Update" of the address card, "Try again", "Schedule a pickup").
  */

@@ -9,7 +9,7 @@ import { usePrimaryControl } from '../../tessel/nav/lazy_screen';
 import { useNav, type Nav } from '../../tessel/nav/navigator';
 import { useComponentLifecycle } from '../../tessel/tessel_model';
 import { useTesselTheme } from '../../tessel/tessel_theme';
-import { FFButton } from '../../tessel/tessel_widgets';
+import { FFButton, pillButtonOptions } from '../../tessel/tessel_widgets';
 import { ScheduleButtonModel } from './schedule_button_model';
 
 /** Stamps the signed-in user's lastLogin; runs unobserved, so a failure changes nothing. */
@@ -67,13 +67,7 @@ export function ScheduleButton() {
         buttonRef={primaryControl}
         onPressed={onPressed}
         options={{
-          width: 270,
-          height: 63,
-          fillColor: theme.primary,
-          textStyle: { ...theme.titleMedium, color: theme.primaryBtnText },
-          elevation: 2,
-          cornerRadius: 50,
-          border: { color: 'transparent', width: 1 },
+          ...pillButtonOptions(theme, { height: 63 }),
           contentInsets: { left: 0, top: 0, right: 0, bottom: 0 },
         }}
       />
