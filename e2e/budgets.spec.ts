@@ -20,11 +20,12 @@ test('a signed-out first visit needs at most 180 kB of compressed JavaScript', a
   const sizes = new Map<string, Promise<number>>();
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if (url.pathname.endsWith('.js') && response.ok())
-      sizes.set(
-        url.href,
-        response.body().then((body) => gzipSync(body).length),
-      );
+    if (!url.pathname.endsWith('.js') || !response.ok()) return;
+    const size = response.body().then((body) => gzipSync(body).length);
+    // A script loaded ahead after the first screen may still be arriving when the page
+    // closes; only the ones the screen needed are awaited (and must have a body).
+    size.catch(() => {});
+    sizes.set(url.href, size);
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
