@@ -57,6 +57,12 @@ test.describe('order updates', () => {
     await expect(
       page.getByRole('list', { name: 'Order progress: Scheduled, step 1 of 5' }),
     ).toBeVisible();
+    // The address names the order, as any other way to it does: a link copied from it opens
+    // the same order in a new tab.
+    await expect(page).toHaveURL(new RegExp(`/orderDetails\\?orderID=${orderID}$`));
+    const copied = await page.context().newPage();
+    await copied.goto(page.url());
+    await expect(copied.getByRole('heading', { name: `Order #: ${orderID}` })).toBeVisible();
   });
 
   test('a refusal is remembered: no prompt again by itself, no token, and Account says how', async ({

@@ -6,8 +6,10 @@ import type { RootLifecycle } from '../root_lifecycle';
 import { AppStateNotifier, type RouterUser } from '../tessel/nav/app_state_notifier';
 import { appNavigator } from '../tessel/nav/navigator';
 import { prefetchAfter, routeAt } from './prefetch';
-import { isRouteName } from '../tessel/nav/routes';
+import { isRouteName, type RouteName } from '../tessel/nav/routes';
+import { serializeParam } from '../tessel/nav/serialization_util';
 import { createRouter, setPageWrapper } from './router';
+import { routeEntry } from './route_table';
 
 /** How long the splash stays up after the root is first shown. */
 export const SPLASH_MS = 1000;
@@ -19,6 +21,27 @@ export interface UserStream {
   subscribe(observer: { next: (user: RouterUser) => void; error: (error: unknown) => void }): {
     unsubscribe(): void;
   };
+}
+
+/**
+ * A notification's parameters in the address, as every other way to a screen puts them (a
+ * reload, a bookmark or a link copied from the page opens the same order); a value that has no
+ * text form stays in the navigation's extra data.
+ */
+export function inAddress(
+  name: RouteName,
+  values: Readonly<Record<string, unknown>>,
+): { queryParameters: Record<string, string>; extra: Record<string, unknown> } {
+  const kinds = routeEntry(name).params ?? {};
+  const queryParameters: Record<string, string> = {};
+  const extra: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(values)) {
+    const kind = kinds[key];
+    const text = kind === undefined ? undefined : serializeParam(value as never, kind);
+    if (text === undefined) extra[key] = value;
+    else queryParameters[key] = text;
+  }
+  return { queryParameters, extra };
 }
 
 const nobody: RouterUser = { loggedIn: false, uid: undefined };
@@ -38,7 +61,7 @@ export function appRouter(): DataRouter {
   setPushNavigator((name, { extra }) => {
     // The notification's route names only ever open screens of the route table.
     if (!isRouteName(name)) throw new Error(`No route named "${name}"`);
-    return appNavigator.pushNamed(name, { extra });
+    return appNavigator.pushNamed(name, inAddress(name, extra));
   });
   const notifier = AppStateNotifier.instance;
   router = createRouter(notifier);
