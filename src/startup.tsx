@@ -8,6 +8,10 @@ import { initializeStripe } from './backend/stripe/payment_manager';
 import { APP_CRASHED, showErrorPage, STARTUP_FAILED } from './error_page';
 import { MyApp } from './my_app';
 import { IS_SANDBOX } from './settings';
+import { loadKeptEntries } from './tessel/kept_entries';
+
+/** Where the screens' entries wait out a reload (sealed, like the rest of the state). */
+const SCREEN_ENTRIES_KEY = 'washly_screen_entries';
 
 export interface StartupSteps {
   initFirebase: () => Promise<void>;
@@ -19,7 +23,14 @@ export interface StartupSteps {
 export const defaultSteps: StartupSteps = {
   // Firebase itself only when a sign-in may be stored here; see firebase_config.ts.
   initFirebase: startFirebase,
-  loadAppState: (appState) => appState.initializePersistedState(),
+  loadAppState: async (appState) => {
+    await appState.initializePersistedState();
+    const store = appState.secureStorage;
+    await loadKeptEntries({
+      read: () => store.read(SCREEN_ENTRIES_KEY),
+      write: (text) => store.write(SCREEN_ENTRIES_KEY, text),
+    });
+  },
   initializeStripe,
 };
 

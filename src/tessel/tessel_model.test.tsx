@@ -13,6 +13,15 @@ import {
   wrapWithModel,
 } from './tessel_model';
 import { TextController, useTextController } from './text_controller';
+import {
+  KEPT_ENTRIES_MAX_AGE_MS,
+  keptEntriesText,
+  loadKeptEntries,
+  resetKeptEntries,
+  saveKeptEntriesNow,
+  type KeptEntriesStore,
+} from './kept_entries';
+import { FormFieldController } from './form_field_controller';
 
 const logEvent = vi.fn<(name: string, parameters: Record<string, unknown>) => void>();
 
@@ -274,6 +283,147 @@ describe('models kept with their history entry', () => {
     fireEvent.change(name(), { target: { value: 'Ada' } });
     unmount();
     expect(FormModel.disposed).toBe(1);
+  });
+});
+
+describe('entries kept across a reload of the page', () => {
+  class AddressModel extends TesselModel {
+    readonly unit = new TextController();
+  }
+  class ProfileModel extends TesselModel {
+    readonly name = new TextController();
+    readonly password = new TextController('', { secret: true });
+    readonly size = new FormFieldController<string>('M');
+    readonly when = new FormFieldController<Date>(null);
+    addressModel!: AddressModel;
+    ticked = false;
+    override initState() {
+      this.addressModel = createModel(() => new AddressModel());
+    }
+    override keptState() {
+      return { ticked: this.ticked };
+    }
+    override restoreKeptState(state: unknown) {
+      this.ticked = (state as { ticked?: unknown }).ticked === true;
+    }
+  }
+
+  let shown: ReturnType<typeof useScreenLifecycle<ProfileModel>> | undefined;
+  function Profile() {
+    shown = useScreenLifecycle('profileScreen', ProfileModel);
+    return <input aria-label="Name" {...useTextController(shown.model.name)} />;
+  }
+  const page = (entry: string) => (
+    <HistoryEntryProvider key={entry} value={entry}>
+      <Profile />
+    </HistoryEntryProvider>
+  );
+
+  /** A store like the app's: one text, written and read back. */
+  function memoryStore(text?: string): KeptEntriesStore & { text?: string } {
+    const store: KeptEntriesStore & { text?: string } = {
+      text,
+      read: async () => store.text,
+      write: async (next) => {
+        store.text = next;
+      },
+    };
+    return store;
+  }
+
+  /** The page is reloaded: what was in memory is gone, what was written is read again. */
+  async function reload(store: KeptEntriesStore, now?: number) {
+    await saveKeptEntriesNow();
+    resetKeptEntries();
+    startOverKeptModels();
+    await loadKeptEntries(store, now);
+  }
+
+  beforeEach(() => {
+    resetKeptEntries();
+    startOverKeptModels();
+  });
+
+  it('brings back the texts, values and state of each entry, never a secret', async () => {
+    const store = memoryStore();
+    await loadKeptEntries(store);
+    const { rerender, unmount } = render(page('a'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), {
+      target: { value: 'Ada' },
+    });
+    const model = shown!.model;
+    model.password.text = 'hunter2';
+    model.size.value = 'L';
+    model.addressModel.unit.text = '4B';
+    model.ticked = true;
+    rerender(page('b'));
+    unmount();
+    await reload(store);
+    expect(store.text).not.toContain('hunter2');
+
+    render(page('a'));
+    const back = shown!.model;
+    expect(back).not.toBe(model);
+    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('Ada');
+    expect([back.password.text, back.size.value, back.addressModel.unit.text, back.ticked]).toEqual(
+      ['', 'L', '4B', true],
+    );
+  });
+
+  it('writes the typing out a moment after the last keystroke', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = memoryStore();
+      await loadKeptEntries(store);
+      render(page('a'));
+      fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), {
+        target: { value: 'Ada' },
+      });
+      expect(store.text).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(store.text).toContain('Ada');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a screen that forgets its entry', () => act(() => shown!.forgetEntry())],
+    ['a stack that starts over from it', () => startOverKeptModels('a')],
+  ])('lets nothing come back after %s', async (_case, letGo) => {
+    const store = memoryStore();
+    await loadKeptEntries(store);
+    const { unmount } = render(page('a'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), {
+      target: { value: 'Ada' },
+    });
+    await saveKeptEntriesNow();
+    letGo();
+    unmount();
+    await reload(store);
+    expect(keptEntriesText()).not.toContain('Ada');
+    render(page('a'));
+    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('');
+  });
+
+  it.each([
+    ['an entry left over a day ago', 'old'],
+    ['an unreadable record', '{not json'],
+    ['a record of another shape', '{"a":1}'],
+  ])('starts empty from %s', async (_case, kind) => {
+    const store = memoryStore(kind === 'old' ? undefined : kind);
+    await loadKeptEntries(store);
+    if (kind === 'old') {
+      const { unmount } = render(page('a'));
+      fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), {
+        target: { value: 'Ada' },
+      });
+      unmount();
+      await reload(store, Date.now() + KEPT_ENTRIES_MAX_AGE_MS + 1);
+    }
+    render(page('a'));
+    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('');
+    expect(shown!.model.size.value).toBe('M');
   });
 });
 

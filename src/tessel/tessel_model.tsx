@@ -8,6 +8,7 @@
 // The router shows every page anew, yet a screen's model lives as long as its history entry:
 // going back to an entry finds the screen as the customer left it, a new visit starts empty.
 // A model kept while its screen is not on show holds no secret (see `TextController.secret`).
+// What its fields hold also outlives a reload of the page (kept_entries.ts), secrets excepted.
 import {
   createContext,
   useCallback,
@@ -22,6 +23,15 @@ import {
   type ReactNode,
 } from 'react';
 import type { FocusNode } from './focus_node';
+import { FormFieldController } from './form_field_controller';
+import {
+  forgetSavedEntriesExcept,
+  forgetSavedScreen,
+  savedFieldsOf,
+  scheduleKeptSave,
+  setLiveEntriesCollector,
+  type KeptFields,
+} from './kept_entries';
 import { TextController } from './text_controller';
 
 /** Reports an event with its parameters (a screen's "screen_view"). */
@@ -70,6 +80,22 @@ export abstract class TesselModel {
   /** Disposes the model unless a host owns it. */
   maybeDispose(): void {
     if (this.disposeWithOwner) this.dispose();
+  }
+
+  /**
+   * Plain data (JSON) a screen keeps with its history entry across a reload, besides the
+   * texts and values of its fields, which are kept without asking; undefined: nothing.
+   */
+  keptState(): unknown {
+    return undefined;
+  }
+
+  /** Takes back what `keptState` gave before the page was reloaded. */
+  restoreKeptState(_state: unknown): void {}
+
+  /** What `keptState` gives has changed. */
+  protected keptStateChanged(): void {
+    scheduleKeptSave();
   }
 }
 
@@ -169,6 +195,7 @@ const MAX_KEPT_MODELS = 30;
 const keptModels = new Map<string, KeptModel>();
 
 function disposeKept(key: string): void {
+  forgetSavedScreen(key);
   const kept = keptModels.get(key);
   if (!kept) return;
   keptModels.delete(key);
@@ -199,6 +226,79 @@ function releaseSecrets(model: TesselModel, seen = new Set<TesselModel>()): void
   }
 }
 
+const STATE_FIELD = '$state';
+
+/**
+ * Calls `visit` with every field of a model and of the models it embeds that holds what the
+ * customer entered: texts that are not secret, and values of plain type. Paths name the
+ * field through the embedded models ("addressModel.unitController").
+ */
+function visitKeptFields(
+  model: TesselModel,
+  visit: (path: string, field: TextController | FormFieldController<unknown> | TesselModel) => void,
+  prefix = '',
+  seen = new Set<TesselModel>(),
+): void {
+  if (seen.has(model)) return;
+  seen.add(model);
+  visit(`${prefix}${STATE_FIELD}`, model);
+  for (const [name, value] of Object.entries(model)) {
+    if (value instanceof TextController) {
+      if (!value.secret) visit(prefix + name, value);
+    } else if (value instanceof FormFieldController) {
+      visit(prefix + name, value as FormFieldController<unknown>);
+    } else if (value instanceof TesselModel) {
+      visitKeptFields(value, visit, `${prefix}${name}.`, seen);
+    }
+  }
+}
+
+function isPlain(value: unknown): value is string | number | boolean | null {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
+function keptFieldsOf(model: TesselModel): KeptFields {
+  const fields: Record<string, unknown> = {};
+  visitKeptFields(model, (path, field) => {
+    if (field instanceof TextController) fields[path] = field.text;
+    else if (field instanceof FormFieldController) {
+      if (isPlain(field.value)) fields[path] = field.value;
+    } else {
+      const state = field.keptState();
+      if (state !== undefined) fields[path] = state;
+    }
+  });
+  return fields;
+}
+
+/** Fills a new model with what its screen held before the reload, and saves its changes. */
+function restoreKeptFields(model: TesselModel, fields: KeptFields | undefined): void {
+  visitKeptFields(model, (path, field) => {
+    if (fields && path in fields) {
+      const value = fields[path];
+      if (field instanceof TextController) {
+        if (typeof value === 'string') field.text = value;
+      } else if (field instanceof FormFieldController) {
+        if (isPlain(value)) field.value = value;
+      } else {
+        field.restoreKeptState(value);
+      }
+    }
+    if (!(field instanceof TesselModel)) field.addListener(scheduleKeptSave);
+  });
+}
+
+setLiveEntriesCollector(() => {
+  const live = new Map<string, { entry: string; fields: KeptFields }>();
+  for (const [key, kept] of keptModels) {
+    if (kept.drop || disposedByOwner.has(kept.model)) continue;
+    const fields = keptFieldsOf(kept.model);
+    // A screen without fields to fill has nothing to bring back.
+    if (Object.keys(fields).length > 0) live.set(key, { entry: kept.entry, fields });
+  }
+  return live;
+});
+
 /** The model kept under `key`, or a new one from `make`, kept from now on. */
 function keptModel<M extends TesselModel>(entry: string, key: string, make: () => M): M {
   const kept = keptModels.get(key);
@@ -209,6 +309,7 @@ function keptModel<M extends TesselModel>(entry: string, key: string, make: () =
     return kept.model as M;
   }
   const model = make();
+  restoreKeptFields(model, savedFieldsOf(key));
   keptModels.set(key, { entry, model, shown: 0, drop: false });
   pruneKeptModels();
   return model;
@@ -219,6 +320,7 @@ function keptModel<M extends TesselModel>(entry: string, key: string, make: () =
  * behind is visited as it was. Models off show are disposed; those of `current` when it goes.
  */
 export function startOverKeptModels(current?: string): void {
+  forgetSavedEntriesExcept(current);
   for (const [key, kept] of [...keptModels]) {
     if (kept.entry === current) kept.drop = true;
     if (kept.shown === 0) disposeKept(key);
@@ -398,6 +500,7 @@ export function useScreenLifecycle<M extends TesselModel>(
   const forgetEntry = useCallback(() => {
     const kept = keep && keptModels.get(keep.key);
     if (kept) kept.drop = true;
+    if (keep) forgetSavedScreen(keep.key);
     // The key names the screen and its entry for the life of the screen.
     // oxlint-disable-next-line react-hooks/exhaustive-deps -- the key does not change (see above)
   }, []);

@@ -1,0 +1,160 @@
+// What the customer typed on the screens of the history entries, kept across a reload of the
+// page. The browser brings its entries back with the same keys after a reload (and after a
+// return to the app by Back), so a screen shown in one of them again comes back filled, as it
+// does when its model is still in memory. Secrets never get here: models leave them out.
+//
+// The app hands over where to keep the record (its sealed store) at start-up; without one,
+// entries last as long as the page.
+
+/** The fields of one screen's model: texts and plain values by their path in the model. */
+export type KeptFields = Readonly<Record<string, unknown>>;
+
+/** Where the record is kept: one text under one name. */
+export interface KeptEntriesStore {
+  read(): Promise<string | undefined>;
+  write(text: string): Promise<void>;
+}
+
+/** One screen as it was left in its history entry. */
+interface SavedScreen {
+  entry: string;
+  /** When it was last written (ms since the epoch): the oldest go first. */
+  at: number;
+  fields: KeptFields;
+}
+
+/** Typing is written out this long after the last keystroke (a reload loses no more). */
+export const KEPT_ENTRIES_SAVE_DELAY_MS = 150;
+/** An entry left longer ago than this is not brought back. */
+export const KEPT_ENTRIES_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+/** As many screens as the models kept in memory. */
+const MAX_SAVED = 30;
+
+let store: KeptEntriesStore | undefined;
+const saved = new Map<string, SavedScreen>();
+/** The screens on show or kept in memory now, by key; set by the models' side. */
+let collectLive: () => Map<string, { entry: string; fields: KeptFields }> = () => new Map();
+let timer: ReturnType<typeof setTimeout> | undefined;
+let lastWritten: string | undefined;
+/** The screens and fields of the last write, without its times. */
+let writtenFields: string | undefined;
+let writing: Promise<void> = Promise.resolve();
+let listening = false;
+
+function isSavedScreen(value: unknown): value is SavedScreen & { key: string } {
+  if (typeof value !== 'object' || value === null) return false;
+  const item = value as Record<string, unknown>;
+  return (
+    typeof item.key === 'string' &&
+    typeof item.entry === 'string' &&
+    typeof item.at === 'number' &&
+    typeof item.fields === 'object' &&
+    item.fields !== null &&
+    !Array.isArray(item.fields)
+  );
+}
+
+/** Reads the record the last page left; an unreadable one starts empty. */
+export async function loadKeptEntries(from: KeptEntriesStore, now = Date.now()): Promise<void> {
+  store = from;
+  saved.clear();
+  lastWritten = undefined;
+  writtenFields = undefined;
+  listenForPageHide();
+  let text: string | undefined;
+  try {
+    text = await from.read();
+  } catch {
+    return;
+  }
+  if (!text) return;
+  lastWritten = text;
+  let items: unknown;
+  try {
+    items = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!Array.isArray(items)) return;
+  for (const item of items) {
+    if (isSavedScreen(item) && now - item.at < KEPT_ENTRIES_MAX_AGE_MS) {
+      saved.set(item.key, { entry: item.entry, at: item.at, fields: item.fields });
+    }
+  }
+}
+
+/** Tells the record how to read the screens kept now. */
+export function setLiveEntriesCollector(
+  collect: () => Map<string, { entry: string; fields: KeptFields }>,
+): void {
+  collectLive = collect;
+}
+
+/** The fields a screen left under `key` before the page was reloaded, if any. */
+export function savedFieldsOf(key: string): KeptFields | undefined {
+  return saved.get(key)?.fields;
+}
+
+/** The screen under `key` is gone for good (sent, or its entry left behind). */
+export function forgetSavedScreen(key: string): void {
+  if (saved.delete(key)) scheduleKeptSave();
+}
+
+/** The stack starts over from `current`: no other entry comes back, after a reload either. */
+export function forgetSavedEntriesExcept(current: string | undefined): void {
+  let changed = false;
+  for (const [key, screen] of saved) {
+    if (screen.entry !== current) changed = saved.delete(key) || changed;
+  }
+  if (changed) scheduleKeptSave();
+}
+
+/** Something the screens keep changed: the record is written out a moment later. */
+export function scheduleKeptSave(): void {
+  if (!store || timer !== undefined) return;
+  timer = setTimeout(saveKeptEntriesNow, KEPT_ENTRIES_SAVE_DELAY_MS);
+}
+
+/** Writes the record now (a page about to go, or a test); gives back the write. */
+export function saveKeptEntriesNow(now = Date.now()): Promise<void> {
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+  const target = store;
+  if (!target) return writing;
+  for (const [key, screen] of collectLive()) saved.set(key, { ...screen, at: now });
+  const newestFirst = [...saved].sort(([, a], [, b]) => b.at - a.at).slice(0, MAX_SAVED);
+  const text = JSON.stringify(newestFirst.map(([key, screen]) => ({ key, ...screen })));
+  // Times alone change on every write; the record is written when a field has changed.
+  const fieldsOnly = JSON.stringify(newestFirst.map(([key, s]) => [key, s.entry, s.fields]));
+  if (fieldsOnly === writtenFields) return writing;
+  writtenFields = fieldsOnly;
+  lastWritten = text;
+  writing = writing.then(() => target.write(text)).catch(() => undefined);
+  return writing;
+}
+
+function listenForPageHide(): void {
+  if (listening || typeof window === 'undefined') return;
+  listening = true;
+  // A reload or a closed tab leaves nothing of the last keystrokes waiting for the timer.
+  window.addEventListener('pagehide', () => void saveKeptEntriesNow());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void saveKeptEntriesNow();
+  });
+}
+
+/** The record as last written (tests). */
+export function keptEntriesText(): string | undefined {
+  return lastWritten;
+}
+
+/** Forgets the store and the record (tests). */
+export function resetKeptEntries(): void {
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+  store = undefined;
+  saved.clear();
+  lastWritten = undefined;
+  writtenFields = undefined;
+  writing = Promise.resolve();
+}
