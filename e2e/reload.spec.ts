@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { JOURNEY_PASSWORD, loginAs, newCustomer } from './support/customer';
 import { uniqueEmail } from './support/firebase';
 import { expect, test } from './support/sandbox';
+import { chooseFirstWindows } from './support/screens';
 import {
   enableTestHooks,
   secureStoreContents,
@@ -74,25 +75,12 @@ test('reloads while scheduling keep the windows and the notes, and the order is 
   await waitForAppState(page);
   await page.getByRole('button', { name: 'Schedule Order' }).click();
   await expect(page).toHaveURL(/\/schedule$/);
-  await page.getByRole('checkbox', { name: 'Wash & Fold' }).check();
-  const chosen: Record<string, string> = {};
-  for (const hint of [
-    'Select Pickup Date',
-    'Select Pickup Timeslot',
-    'Select Delivery Date',
-    'Select Delivery Timeslot',
-  ]) {
-    await page.getByRole('combobox', { name: hint }).click();
-    const option = page.getByRole('listbox').getByRole('option').first();
-    chosen[hint] = (await option.textContent())!;
-    await option.click();
-    await expect(page.getByRole('listbox')).toBeHidden();
-  }
+  const chosen = await chooseFirstWindows(page, 'Wash & Fold');
   const expectChoices = async () => {
     await expect(page.getByRole('checkbox', { name: 'Wash & Fold' })).toBeChecked();
     await expect(page.getByRole('checkbox', { name: 'Clean & Press' })).not.toBeChecked();
     for (const [hint, text] of Object.entries(chosen)) {
-      await expect(page.getByRole('combobox', { name: hint })).toHaveText(text);
+      await expect(page.getByRole('combobox', { name: hint })).toHaveText(text!);
     }
   };
   await keptWith(page, `"deliverySlot":"${chosen['Select Delivery Timeslot']}"`);
@@ -117,4 +105,21 @@ test('reloads while scheduling keep the windows and the notes, and the order is 
   await expect(page).toHaveURL(/\/home$/);
   const orders = await sandbox.orders(customer.customerID);
   expect(orders.map((order) => order.notes)).toEqual(['Ring twice']);
+});
+
+test('a sign-out lets go of what was typed, kept by a reload or not', async ({ page, request }) => {
+  const customer = await newCustomer(request, { profile: false });
+  await enableTestHooks(page);
+  await loginAs(page, customer, { expectPath: /\/(home|createProfile)$/ });
+  await page.goto('/createProfile');
+  await waitForAppState(page);
+  await page.getByLabel('Preferences/Notes').fill('Starch the collars');
+  await keptWith(page, 'Starch the collars');
+  await reload(page);
+  await expect(page.getByLabel('Preferences/Notes')).toHaveValue('Starch the collars');
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect
+    .poll(async () => (await storedValues(page, ['washly_screen_entries']))[0] ?? '')
+    .not.toContain('Starch');
 });

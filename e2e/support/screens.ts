@@ -45,17 +45,20 @@ export async function chooseFirst(page: Page, hint: string): Promise<string> {
   return text;
 }
 
-/** On the schedule screen: "Clean & Press", the first windows offered. */
-export async function chooseFirstWindows(page: Page) {
-  await page.getByRole('checkbox', { name: 'Clean & Press' }).check();
-  for (const hint of [
-    'Select Pickup Date',
-    'Select Pickup Timeslot',
-    'Select Delivery Date',
-    'Select Delivery Timeslot',
-  ]) {
-    await chooseFirst(page, hint);
-  }
+/** The schedule's drop-downs, in the order they are chosen. */
+export const WINDOW_HINTS = [
+  'Select Pickup Date',
+  'Select Pickup Timeslot',
+  'Select Delivery Date',
+  'Select Delivery Timeslot',
+] as const;
+
+/** On the schedule screen: the service, the first windows offered; their texts by hint. */
+export async function chooseFirstWindows(page: Page, service = 'Clean & Press') {
+  await page.getByRole('checkbox', { name: service }).check();
+  const chosen: Partial<Record<(typeof WINDOW_HINTS)[number], string>> = {};
+  for (const hint of WINDOW_HINTS) chosen[hint] = await chooseFirst(page, hint);
+  return chosen;
 }
 
 /** A past order of the customer's, entered at the service. */

@@ -406,6 +406,21 @@ describe('entries kept across a reload of the page', () => {
     expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('');
   });
 
+  it('forgets the entries only the record holds when the stack starts over', async () => {
+    const store = memoryStore();
+    await loadKeptEntries(store);
+    const { unmount } = render(page('a'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), {
+      target: { value: 'Ada' },
+    });
+    unmount();
+    await reload(store);
+    // Signed out (say) from another entry: 'a' is not in memory, only in the record.
+    startOverKeptModels('b');
+    await saveKeptEntriesNow();
+    expect(store.text).not.toContain('Ada');
+  });
+
   it.each([
     ['an entry left over a day ago', 'old'],
     ['an unreadable record', '{not json'],
