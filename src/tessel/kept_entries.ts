@@ -40,6 +40,12 @@ let lastWritten: string | undefined;
 let writtenFields: string | undefined;
 let writing: Promise<void> = Promise.resolve();
 let listening = false;
+/** Screens this page let go of: a copy in the record (another tab's write) stays gone. */
+const dropped = new Set<string>();
+/** When this page last started the stack over: older entries of other tabs go too. */
+let startedOverAt = 0;
+/** Something is to go from the record even if this page's own fields are as last written. */
+let dropPending = false;
 
 function isSavedScreen(value: unknown): value is SavedScreen & { key: string } {
   if (typeof value !== 'object' || value === null) return false;
@@ -54,33 +60,46 @@ function isSavedScreen(value: unknown): value is SavedScreen & { key: string } {
   );
 }
 
-/** Reads the record the last page left; an unreadable one starts empty. */
-export async function loadKeptEntries(from: KeptEntriesStore, now = Date.now()): Promise<void> {
-  store = from;
-  saved.clear();
-  lastWritten = undefined;
-  writtenFields = undefined;
-  listenForPageHide();
-  let text: string | undefined;
-  try {
-    text = await from.read();
-  } catch {
-    return;
-  }
-  if (!text) return;
-  lastWritten = text;
+/** The screens of a record's text still young enough to bring back; none for a bad text. */
+function screensOf(text: string | undefined, now: number): Map<string, SavedScreen> {
+  const screens = new Map<string, SavedScreen>();
+  if (!text) return screens;
   let items: unknown;
   try {
     items = JSON.parse(text);
   } catch {
-    return;
+    return screens;
   }
-  if (!Array.isArray(items)) return;
+  if (!Array.isArray(items)) return screens;
   for (const item of items) {
     if (isSavedScreen(item) && now - item.at < KEPT_ENTRIES_MAX_AGE_MS) {
-      saved.set(item.key, { entry: item.entry, at: item.at, fields: item.fields });
+      screens.set(item.key, { entry: item.entry, at: item.at, fields: item.fields });
     }
   }
+  return screens;
+}
+
+async function readRecord(from: KeptEntriesStore): Promise<string | undefined> {
+  try {
+    return await from.read();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads the record the last page left; an unreadable one starts empty. */
+export async function loadKeptEntries(from: KeptEntriesStore, now = Date.now()): Promise<void> {
+  store = from;
+  saved.clear();
+  dropped.clear();
+  startedOverAt = 0;
+  dropPending = false;
+  lastWritten = undefined;
+  writtenFields = undefined;
+  listenForPageHide();
+  const text = await readRecord(from);
+  lastWritten = text;
+  for (const [key, screen] of screensOf(text, now)) saved.set(key, screen);
 }
 
 /** Tells the record how to read the screens kept now. */
@@ -97,16 +116,23 @@ export function savedFieldsOf(key: string): KeptFields | undefined {
 
 /** The screen under `key` is gone for good (sent, or its entry left behind). */
 export function forgetSavedScreen(key: string): void {
-  if (saved.delete(key)) scheduleKeptSave();
+  dropped.add(key);
+  saved.delete(key);
+  dropPending = true;
+  scheduleKeptSave();
 }
 
 /** The stack starts over from `current`: no other entry comes back, after a reload either. */
 export function forgetSavedEntriesExcept(current: string | undefined): void {
-  let changed = false;
+  startedOverAt = Date.now();
   for (const [key, screen] of saved) {
-    if (screen.entry !== current) changed = saved.delete(key) || changed;
+    if (screen.entry !== current) {
+      saved.delete(key);
+      dropped.add(key);
+    }
   }
-  if (changed) scheduleKeptSave();
+  dropPending = true;
+  scheduleKeptSave();
 }
 
 /** Something the screens keep changed: the record is written out a moment later. */
@@ -115,6 +141,9 @@ export function scheduleKeptSave(): void {
   timer = setTimeout(saveKeptEntriesNow, KEPT_ENTRIES_SAVE_DELAY_MS);
 }
 
+const newestFirst = (screens: Iterable<[string, SavedScreen]>) =>
+  [...screens].sort(([, a], [, b]) => b.at - a.at).slice(0, MAX_SAVED);
+
 /** Writes the record now (a page about to go, or a test); gives back the write. */
 export function saveKeptEntriesNow(now = Date.now()): Promise<void> {
   if (timer !== undefined) clearTimeout(timer);
@@ -122,14 +151,27 @@ export function saveKeptEntriesNow(now = Date.now()): Promise<void> {
   const target = store;
   if (!target) return writing;
   for (const [key, screen] of collectLive()) saved.set(key, { ...screen, at: now });
-  const newestFirst = [...saved].sort(([, a], [, b]) => b.at - a.at).slice(0, MAX_SAVED);
-  const text = JSON.stringify(newestFirst.map(([key, screen]) => ({ key, ...screen })));
+  const mine = newestFirst(saved);
   // Times alone change on every write; the record is written when a field has changed.
-  const fieldsOnly = JSON.stringify(newestFirst.map(([key, s]) => [key, s.entry, s.fields]));
-  if (fieldsOnly === writtenFields) return writing;
+  const fieldsOnly = JSON.stringify(mine.map(([key, s]) => [key, s.entry, s.fields]));
+  if (fieldsOnly === writtenFields && !dropPending) return writing;
   writtenFields = fieldsOnly;
-  lastWritten = text;
-  writing = writing.then(() => target.write(text)).catch(() => undefined);
+  dropPending = false;
+  const since = startedOverAt;
+  writing = writing
+    .then(async () => {
+      // Another tab of the app writes the same record: its screens stay as it left them,
+      // unless this page has let them go.
+      const others = [...screensOf(await readRecord(target), now)].filter(
+        ([key, screen]) => !saved.has(key) && !dropped.has(key) && screen.at >= since,
+      );
+      const text = JSON.stringify(
+        newestFirst([...mine, ...others]).map(([key, screen]) => ({ key, ...screen })),
+      );
+      lastWritten = text;
+      await target.write(text);
+    })
+    .catch(() => undefined);
   return writing;
 }
 
@@ -154,6 +196,9 @@ export function resetKeptEntries(): void {
   timer = undefined;
   store = undefined;
   saved.clear();
+  dropped.clear();
+  startedOverAt = 0;
+  dropPending = false;
   lastWritten = undefined;
   writtenFields = undefined;
   writing = Promise.resolve();

@@ -406,6 +406,32 @@ describe('entries kept across a reload of the page', () => {
     expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('');
   });
 
+  it("keeps another tab's screens in the record until this page starts over", async () => {
+    const store = memoryStore();
+    await loadKeptEntries(store);
+    render(page('a'));
+    const name = screen.getByRole('textbox', { name: 'Name' });
+    fireEvent.change(name, { target: { value: 'Ada' } });
+    await saveKeptEntriesNow();
+    // Another tab of the app writes its own screen into the same record.
+    const other = {
+      key: 'z\u0000profileScreen',
+      entry: 'z',
+      at: Date.now(),
+      fields: { name: 'Zoe' },
+    };
+    store.text = JSON.stringify([...JSON.parse(store.text!), other]);
+
+    fireEvent.change(name, { target: { value: 'Ada L' } });
+    await saveKeptEntriesNow(Date.now() + 1);
+    expect(store.text).toContain('Ada L');
+    expect(store.text).toContain('Zoe');
+
+    startOverKeptModels('a');
+    await saveKeptEntriesNow(Date.now() + 2);
+    expect(store.text).not.toContain('Zoe');
+  });
+
   it('forgets the entries only the record holds when the stack starts over', async () => {
     const store = memoryStore();
     await loadKeptEntries(store);
