@@ -89,13 +89,8 @@ async function readRecord(from: KeptEntriesStore): Promise<string | undefined> {
 
 /** Reads the record the last page left; an unreadable one starts empty. */
 export async function loadKeptEntries(from: KeptEntriesStore, now = Date.now()): Promise<void> {
+  resetKeptEntries();
   store = from;
-  saved.clear();
-  dropped.clear();
-  startedOverAt = 0;
-  dropPending = false;
-  lastWritten = undefined;
-  writtenFields = undefined;
   listenForPageHide();
   const text = await readRecord(from);
   lastWritten = text;
@@ -190,7 +185,7 @@ export function keptEntriesText(): string | undefined {
   return lastWritten;
 }
 
-/** Forgets the store and the record (tests). */
+/** Forgets the store and the record: a page starting, or a test. */
 export function resetKeptEntries(): void {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
