@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransitionInfo } from '../tessel/nav/ff_parameters';
 import { serializeParam, ParamType } from '../tessel/nav/serialization_util';
-import { FFRoute, rootRoute } from './router';
+import { FFRoute, keyFirstEntry, rootRoute } from './router';
 import { ada, settledAt, signedOut, start, stopRouter } from './testing';
 
 // Routing, not the screens: every screen but the three light ones is a page with its name.
@@ -273,5 +273,30 @@ describe('navigation operations', () => {
       userDevice: 'Android',
       hasWNF: undefined,
     });
+  });
+});
+
+describe("the tab's first history entry", () => {
+  /** A history holding one entry's state, as the browser keeps it across a reload. */
+  function historyWith(state: unknown) {
+    const history = { state, replaceState: vi.fn((next: unknown) => (history.state = next)) };
+    return history as unknown as History & { replaceState: ReturnType<typeof vi.fn> };
+  }
+
+  it('gets a key of its own, different in every fresh visit, keeping what the entry holds', () => {
+    const first = historyWith(null);
+    const second = historyWith({ usr: { depth: 0 }, idx: 0 });
+    keyFirstEntry(first);
+    keyFirstEntry(second);
+    const [a, b] = [first.state as { key: string }, second.state as { key: string; usr: unknown }];
+    expect(a.key).toMatch(/^[0-9a-z]{8,}$/);
+    expect(b.key).not.toBe(a.key);
+    expect(b.usr).toEqual({ depth: 0 });
+  });
+
+  it('keeps the key it has (a reload)', () => {
+    const history = historyWith({ key: 'k1', idx: 3 });
+    keyFirstEntry(history);
+    expect(history.replaceState).not.toHaveBeenCalled();
   });
 });

@@ -364,11 +364,32 @@ export interface CreateRouterOptions {
  * Builds the app's router for `appStateNotifier`: the route table under `_initialize`, its
  * guard re-run on every notification, the navigator attached.
  */
+/**
+ * Gives the tab's first history entry a key of its own. The router names an entry without one
+ * "default", in every tab and every fresh visit alike; the screens keep their entries across a
+ * reload by that key, so a fresh visit would find what another visit typed.
+ */
+export function keyFirstEntry(history: History = window.history): void {
+  const state: unknown = history.state;
+  if (
+    typeof state === 'object' &&
+    state !== null &&
+    typeof (state as { key?: unknown }).key === 'string'
+  ) {
+    return;
+  }
+  const key = crypto
+    .getRandomValues(new Uint32Array(2))
+    .reduce((text, n) => text + n.toString(36), '');
+  history.replaceState({ ...(state as object | null), key }, '');
+}
+
 export function createRouter(
   appStateNotifier: AppStateNotifier,
   { initialEntries, navigator = appNavigator, root = rootRoute() }: CreateRouterOptions = {},
 ): DataRouter {
   const routes = [root.toRoute(appStateNotifier, navigator)];
+  if (!initialEntries) keyFirstEntry();
   const router = initialEntries
     ? createMemoryRouter(routes, { initialEntries })
     : createBrowserRouter(routes);
