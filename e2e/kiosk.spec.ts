@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { SAMPLE_KIOSK_LABELS } from '../src/kiosk_locations';
 import { loginAs, newCustomer, type JourneyCustomer } from './support/customer';
 import { expect, test } from './support/sandbox';
-import { enableTestHooks, waitForAppState } from './support/test_hooks';
+import { enableTestHooks, untilKeptEntriesHold, waitForAppState } from './support/test_hooks';
 
 const kiosk351 = SAMPLE_KIOSK_LABELS['351'];
 const successMessage =
@@ -41,6 +41,37 @@ async function kioskRequests(
 ) {
   return sandbox.requests({ call: 'workflow:kiosk', customerID: customer.customerID });
 }
+
+test('a reload on the kiosk screen keeps the kiosk, the suite and the bag; another tab starts empty', async ({
+  page,
+  request,
+}) => {
+  const customer = await newCustomer(request, { address: 'route1', card: true });
+  const bagID = uniqueBag();
+  await signIn(page, customer);
+  // Opened from a link: the tab's first page.
+  await page.goto('/kiosk');
+  await page.getByLabel('Enter your suite number').fill('1200');
+  await chooseKiosk(page, kiosk351);
+  await page.getByLabel('Enter your BagID').fill(bagID);
+  await untilKeptEntriesHold(page, bagID);
+  await page.reload();
+  await expect(page.getByLabel('Enter your suite number')).toHaveValue('1200');
+  await expect(page.getByRole('combobox', { name: 'Please select kiosk location' })).toHaveText(
+    kiosk351,
+  );
+  await expect(page.getByLabel('Enter your BagID')).toHaveValue(bagID);
+
+  // The same link in another tab is a fresh visit.
+  const other = await page.context().newPage();
+  await other.goto('/kiosk');
+  await expect(other.getByRole('combobox', { name: 'Please select kiosk location' })).toBeVisible();
+  await expect(other.getByLabel('Enter your suite number')).toHaveValue('');
+  await other.close();
+
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(new RegExp(`/kioskConfirmation\\?kiosk=351&bagID=${bagID}`));
+});
 
 test('a customer with a card drops a bag at kiosk 351 @layout', async ({
   page,

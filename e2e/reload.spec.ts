@@ -9,15 +9,9 @@ import {
   enableTestHooks,
   secureStoreContents,
   storedValues,
+  untilKeptEntriesHold,
   waitForAppState,
 } from './support/test_hooks';
-
-/** The record the screens' entries wait out a reload in, once it holds `text`. */
-async function keptWith(page: Page, text: string) {
-  await expect
-    .poll(async () => (await storedValues(page, ['washly_screen_entries']))[0] ?? '')
-    .toContain(text);
-}
 
 async function reload(page: Page) {
   await page.reload();
@@ -41,7 +35,7 @@ test('a reload of the profile step keeps what was typed, sealed, and the profile
   await page.getByLabel('Last Name').fill('Franklin');
   await page.getByLabel('Mobile Number').pressSequentially('5559876543');
   await page.getByLabel('Preferences/Notes').fill('Hang dry the wool');
-  await keptWith(page, 'Hang dry the wool');
+  await untilKeptEntriesHold(page, 'Hang dry the wool');
   await reload(page);
 
   await expect(page).toHaveURL(/\/createProfile$/);
@@ -83,7 +77,7 @@ test('reloads while scheduling keep the windows and the notes, and the order is 
       await expect(page.getByRole('combobox', { name: hint })).toHaveText(text!);
     }
   };
-  await keptWith(page, `"deliverySlot":"${chosen['Select Delivery Timeslot']}"`);
+  await untilKeptEntriesHold(page, `"deliverySlot":"${chosen['Select Delivery Timeslot']}"`);
   await reload(page);
   await expect(page).toHaveURL(/\/schedule$/);
   await expectChoices();
@@ -92,7 +86,7 @@ test('reloads while scheduling keep the windows and the notes, and the order is 
   await expect(page).toHaveURL(/\/scheduleConfirmation\?/);
   const notes = page.getByRole('textbox', { name: 'Order Notes (optional)' });
   await notes.fill('Ring twice');
-  await keptWith(page, 'Ring twice');
+  await untilKeptEntriesHold(page, 'Ring twice');
   await reload(page);
   await expect(notes).toHaveValue('Ring twice');
   // Back to a schedule whose screen was never in this page's memory: the record brings it.
@@ -114,7 +108,7 @@ test('a sign-out lets go of what was typed, kept by a reload or not', async ({ p
   await page.goto('/createProfile');
   await waitForAppState(page);
   await page.getByLabel('Preferences/Notes').fill('Starch the collars');
-  await keptWith(page, 'Starch the collars');
+  await untilKeptEntriesHold(page, 'Starch the collars');
   await reload(page);
   await expect(page.getByLabel('Preferences/Notes')).toHaveValue('Starch the collars');
   await page.getByRole('button', { name: 'Log out' }).click();

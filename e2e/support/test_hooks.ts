@@ -1,6 +1,6 @@
 // Reaching the app's state from a journey. A sandbox build exposes `window.__washly` when the
 // journey sets `window.__washlyTestHooks` before the app loads.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** The part of FFAppState that journeys use. */
 export interface AppStateHandle {
@@ -169,4 +169,11 @@ export function storedValues(page: Page, keys: readonly string[]): Promise<(stri
     await appState.whenPersisted();
     return Promise.all(names.map(async (key) => (await appState.secureStorage.read(key)) ?? null));
   }, keys);
+}
+
+/** Waits until the record that keeps the screens' typed entries through a reload holds `text`. */
+export async function untilKeptEntriesHold(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(async () => (await storedValues(page, ['washly_screen_entries']))[0] ?? '')
+    .toContain(text);
 }

@@ -11,8 +11,7 @@ export const fieldRequiredMessage = 'Field is required.';
 export class KioskModel extends TesselModel {
   readonly backgroundFocus = new FocusNode();
   readonly kioskForm = new FormKey();
-  /** Identifier of the chosen kiosk; "" from the first build until one is chosen. */
-  selectedKiosk: string | undefined;
+  private _selectedKiosk: string | undefined;
   /** The drop-down's value holder, made on the first build (`dropDownController`). */
   selectedKioskController: FormFieldController<string> | undefined;
   readonly suiteFocusNode = new FocusNode();
@@ -20,6 +19,26 @@ export class KioskModel extends TesselModel {
   readonly bagIDTextFieldFocusNode = new FocusNode();
   readonly bagIDTextFieldTextController = new TextController();
   bagIDTextFieldTextControllerValidator: TextValidator | undefined;
+
+  /** Identifier of the chosen kiosk; "" from the first build until one is chosen. */
+  get selectedKiosk(): string | undefined {
+    return this._selectedKiosk;
+  }
+
+  set selectedKiosk(kiosk: string | undefined) {
+    this._selectedKiosk = kiosk;
+    this.keptStateChanged();
+  }
+
+  // The chosen kiosk outlives a reload with the typed suite and bag (the drop-down is made from
+  // it on the first build).
+  override keptState(): unknown {
+    return this._selectedKiosk ?? null;
+  }
+
+  override restoreKeptState(state: unknown): void {
+    if (typeof state === 'string') this._selectedKiosk = state;
+  }
 
   override initState(): void {
     this.bagIDTextFieldTextControllerValidator = (text) =>
