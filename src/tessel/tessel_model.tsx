@@ -210,30 +210,14 @@ function pruneKeptModels(): void {
   }
 }
 
-/**
- * Empties every secret field of a model and of the models it embeds: a model kept while its
- * screen is away never holds a password, card number or code.
- */
-function releaseSecrets(model: TesselModel, seen = new Set<TesselModel>()): void {
-  if (seen.has(model)) return;
-  seen.add(model);
-  for (const value of Object.values(model)) {
-    if (value instanceof TextController) {
-      if (value.secret) value.clear();
-    } else if (value instanceof TesselModel) {
-      releaseSecrets(value, seen);
-    }
-  }
-}
-
 const STATE_FIELD = '$state';
 
 /**
- * Calls `visit` with every field of a model and of the models it embeds that holds what the
- * customer entered: texts that are not secret, and values of plain type. Paths name the
- * field through the embedded models ("addressModel.unitController").
+ * Calls `visit` with every text and value holder of a model and of the models it embeds, and
+ * with each model itself (under its "$state" path). Paths name the field through the embedded
+ * models ("addressModel.unitController").
  */
-function visitKeptFields(
+function visitFields(
   model: TesselModel,
   visit: (path: string, field: TextController | FormFieldController<unknown> | TesselModel) => void,
   prefix = '',
@@ -243,14 +227,29 @@ function visitKeptFields(
   seen.add(model);
   visit(`${prefix}${STATE_FIELD}`, model);
   for (const [name, value] of Object.entries(model)) {
-    if (value instanceof TextController) {
-      if (!value.secret) visit(prefix + name, value);
-    } else if (value instanceof FormFieldController) {
-      visit(prefix + name, value as FormFieldController<unknown>);
+    if (value instanceof TextController || value instanceof FormFieldController) {
+      visit(prefix + name, value as TextController | FormFieldController<unknown>);
     } else if (value instanceof TesselModel) {
-      visitKeptFields(value, visit, `${prefix}${name}.`, seen);
+      visitFields(value, visit, `${prefix}${name}.`, seen);
     }
   }
+}
+
+/**
+ * Empties every secret field of a model and of the models it embeds: a model kept while its
+ * screen is away never holds a password, card number or code.
+ */
+function releaseSecrets(model: TesselModel): void {
+  visitFields(model, (_path, field) => {
+    if (field instanceof TextController && field.secret) field.clear();
+  });
+}
+
+/** What the customer entered: every field but a secret one, and each model's kept state. */
+function visitKeptFields(model: TesselModel, visit: Parameters<typeof visitFields>[1]): void {
+  visitFields(model, (path, field) => {
+    if (!(field instanceof TextController && field.secret)) visit(path, field);
+  });
 }
 
 function isPlain(value: unknown): value is string | number | boolean | null {
