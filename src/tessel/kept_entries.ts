@@ -36,7 +36,7 @@ const saved = new Map<string, SavedScreen>();
 let collectLive: () => Map<string, { entry: string; fields: KeptFields }> = () => new Map();
 let timer: ReturnType<typeof setTimeout> | undefined;
 let lastWritten: string | undefined;
-/** The screens and fields of the last write, without its times. */
+/** The screens and fields of the last write, without its times; undefined: write next time. */
 let writtenFields: string | undefined;
 let writing: Promise<void> = Promise.resolve();
 let listening = false;
@@ -44,8 +44,6 @@ let listening = false;
 const dropped = new Set<string>();
 /** When this page last started the stack over: older entries of other tabs go too. */
 let startedOverAt = 0;
-/** Something is to go from the record even if this page's own fields are as last written. */
-let dropPending = false;
 
 function isSavedScreen(value: unknown): value is SavedScreen & { key: string } {
   if (typeof value !== 'object' || value === null) return false;
@@ -113,7 +111,8 @@ export function savedFieldsOf(key: string): KeptFields | undefined {
 export function forgetSavedScreen(key: string): void {
   dropped.add(key);
   saved.delete(key);
-  dropPending = true;
+  // Written again even if this page's fields are as they were: the record still holds it.
+  writtenFields = undefined;
   scheduleKeptSave();
 }
 
@@ -126,7 +125,7 @@ export function forgetSavedEntriesExcept(current: string | undefined): void {
       dropped.add(key);
     }
   }
-  dropPending = true;
+  writtenFields = undefined;
   scheduleKeptSave();
 }
 
@@ -149,9 +148,8 @@ export function saveKeptEntriesNow(now = Date.now()): Promise<void> {
   const mine = newestFirst(saved);
   // Times alone change on every write; the record is written when a field has changed.
   const fieldsOnly = JSON.stringify(mine.map(([key, s]) => [key, s.entry, s.fields]));
-  if (fieldsOnly === writtenFields && !dropPending) return writing;
+  if (fieldsOnly === writtenFields) return writing;
   writtenFields = fieldsOnly;
-  dropPending = false;
   const since = startedOverAt;
   writing = writing
     .then(async () => {
@@ -193,7 +191,6 @@ export function resetKeptEntries(): void {
   saved.clear();
   dropped.clear();
   startedOverAt = 0;
-  dropPending = false;
   lastWritten = undefined;
   writtenFields = undefined;
   writing = Promise.resolve();
