@@ -43,6 +43,7 @@ import {
 } from '../tessel/nav/navigator';
 import { isTabRoute, ROOT_ROUTE_NAME, TAB_ROUTES, type RouteName } from '../tessel/nav/routes';
 import { afterFirstScreen } from '../lib/idle';
+import { freshId } from '../lib/fresh_id';
 import { routeEntry, routeTable, screenProps, type RouteEntry } from './route_table';
 
 /** Wraps every page that shows a screen (the opened-notification handler). */
@@ -378,10 +379,7 @@ export function keyFirstEntry(history: History = window.history): void {
   ) {
     return;
   }
-  const key = crypto
-    .getRandomValues(new Uint32Array(2))
-    .reduce((text, n) => text + n.toString(36), '');
-  history.replaceState({ ...(state as object | null), key }, '');
+  history.replaceState({ ...(state as object | null), key: freshId() }, '');
 }
 
 export function createRouter(

@@ -2,6 +2,7 @@
 // kiosk; the customer goes home on success and keeps the screen, with what they typed, otherwise.
 // A drop-off is registered once: one whose answer was lost is looked up among the customer's
 // orders before it is sent again, and a reload or a second tab settles one in flight.
+import { freshId } from '../lib/fresh_id';
 import type { FFAppState } from '../app_state';
 import {
   currentPhoneNumber,
@@ -19,7 +20,6 @@ import { findDropOff, settled } from '../backend/submissions/find_order';
 import { submitOnce, resumeOnce, type SubmissionSteps } from '../backend/submissions/submit_once';
 import {
   knownOrderIds,
-  newSubmissionId,
   sameDropOff,
   submissionLedger,
   type PendingSubmission,
@@ -170,10 +170,10 @@ async function registerNewDropOff(
   );
   const pending: DropOffSubmission = {
     kind: 'kiosk',
-    id: newSubmissionId(),
+    id: freshId(),
     uid: currentUserUid(),
     customerID: inputs.customerID ?? '',
-    entry: entry ?? newSubmissionId(),
+    entry: entry ?? freshId(),
     startedAt: Date.now(),
     dropOff: {
       kioskID: params.kiosk ?? '',

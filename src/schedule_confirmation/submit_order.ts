@@ -10,6 +10,7 @@
 //   anything is sent again, and a purchase without an answer is never sent again (the staff
 //   are told instead); both purchase attempts carry one idempotency key;
 // - the customer reads "scheduled" only for an order that was dispatched.
+import { freshId } from '../lib/fresh_id';
 import type { FFAppState } from '../app_state';
 import { currentUserUid } from '../auth/base_auth_user_provider';
 import { currentUserEmail, signedInUserDocument } from '../auth/firebase_auth/auth_util';
@@ -32,7 +33,6 @@ import { findEnteredOrder, settled } from '../backend/submissions/find_order';
 import { resumeOnce, submitOnce, type SubmissionSteps } from '../backend/submissions/submit_once';
 import {
   knownOrderIds,
-  newSubmissionId,
   sameWindows,
   submissionLedger,
   type Dispatch,
@@ -258,7 +258,7 @@ function orderDetails({ params, model, appState }: SubmitOrderContext): OrderDet
       state: appState.state,
       zip: appState.zip,
     },
-    recordId: newSubmissionId(),
+    recordId: freshId(),
   };
 }
 
@@ -390,10 +390,10 @@ async function placeNewOrder(
   const details = orderDetails(ctx);
   const pending: OrderSubmission = {
     kind: 'order',
-    id: newSubmissionId(),
+    id: freshId(),
     uid: currentUserUid(),
     customerID: details.addOrder.customerID ?? '',
-    entry: ctx.entry ?? newSubmissionId(),
+    entry: ctx.entry ?? freshId(),
     startedAt: Date.now(),
     windows: windowsOf(ctx.params),
     details,

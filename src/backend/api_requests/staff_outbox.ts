@@ -4,6 +4,7 @@
 // then it is sent again at the next start of the app and whenever the connection comes back.
 // One sender at a time, across the tabs of the browser, so that a kept report is not sent by
 // two of them at once, and a delivered one is never sent again.
+import { freshId } from '../../lib/fresh_id';
 import { KeptRecords, type KeptRecordsOptions } from '../../platform/secure_store/kept_records';
 import type { ApiCallResponse } from './api_manager';
 import {
@@ -34,10 +35,6 @@ function sendReport(report: StaffReport): Promise<ApiCallResponse> {
   return report.hook === 'purchaseError'
     ? PurchaseErrorHookCall.call(report.inputs)
     : InvalidAddressEnteredCall.call(report.inputs);
-}
-
-function newId(): string {
-  return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(36)}`;
 }
 
 export interface StaffOutboxOptions extends KeptRecordsOptions {
@@ -82,7 +79,7 @@ export class StaffOutbox extends KeptRecords {
    */
   send(report: StaffReport): Promise<boolean> {
     return this.exclusive(async () => {
-      const kept: KeptReport = { id: newId(), report, keptAt: Date.now() };
+      const kept: KeptReport = { id: freshId(), report, keptAt: Date.now() };
       await this.write([...(await this.read()), kept]);
       const delivered = await this.deliver(kept);
       if (delivered) await this.write((await this.read()).filter((entry) => entry.id !== kept.id));

@@ -100,14 +100,6 @@ export function sameDropOff(
   return a !== undefined && b !== undefined && a.kioskID === b.kioskID && a.bagID === b.bagID;
 }
 
-/** A fresh id for a submission (or anything the app names before it is written). */
-export function newSubmissionId(): string {
-  return (
-    globalThis.crypto?.randomUUID?.().replace(/-/g, '') ??
-    `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`
-  );
-}
-
 /** The orders already known to be others: a lookup never takes one of them for a lost one. */
 export async function knownOrderIds(ledger: SubmissionLedger): Promise<Set<string>> {
   const placed = await ledger.placedOrders();
