@@ -1,6 +1,7 @@
 // The one HTTP client of the app. A call never throws: whatever happens, the caller gets an
 // ApiCallResponse and tests `isSuccess`; no answer at all (network down, refused, time-out)
 // is status -1.
+import { withTimeLimit } from '../../lib/time_limit';
 import { IS_SANDBOX, settings } from '../../settings';
 
 export { castToType, getJsonField, type CastKind } from './get_json_field';
@@ -301,15 +302,8 @@ export class ApiManager {
     );
     const url = options.apiUrl.startsWith('http') ? options.apiUrl : `https://${options.apiUrl}`;
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<ApiCallResponse>((resolve) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        resolve(ApiCallResponse.noAnswer());
-      }, timeoutMs);
-    });
     try {
-      return await Promise.race([
+      return await withTimeLimit(
         ApiManager.requestWithBody(
           options.callType,
           url,
@@ -319,12 +313,14 @@ export class ApiManager {
           options.bodyType,
           controller.signal,
         ),
-        timedOut,
-      ]);
+        timeoutMs,
+        () => {
+          controller.abort();
+          return ApiCallResponse.noAnswer();
+        },
+      );
     } catch {
       return ApiCallResponse.noAnswer();
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

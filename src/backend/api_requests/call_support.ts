@@ -1,6 +1,7 @@
 // What every call class shares: a POST of a filled JSON body template that carries the
 // signed-in user's ID token and no query parameters, and getters that read one member out of
 // a decoded answer.
+import { withTimeLimit } from '../../lib/time_limit';
 import { settings } from '../../settings';
 import { callIdTokenSource, tellRateLimited } from './call_credentials';
 import {
@@ -21,18 +22,14 @@ export type TextInput = string | null | undefined;
 
 /** The token, or none when it cannot be had within the call's time-out. */
 async function idToken(forceRefresh: boolean): Promise<string | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    return await Promise.race([
+    return await withTimeLimit(
       callIdTokenSource()(forceRefresh),
-      new Promise<undefined>((resolve) => {
-        timer = setTimeout(() => resolve(undefined), settings.apiTimeoutMs);
-      }),
-    ]);
+      settings.apiTimeoutMs,
+      () => undefined,
+    );
   } catch {
     return undefined;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
